@@ -1,6 +1,7 @@
 // App-private files (boxes, image cache, home feed cache). Paths are relative to a
 // platform directory.
-import { PlatformSlot } from './runtime';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { isNative, PlatformSlot } from './runtime';
 
 export type AppDirectory = 'data' | 'cache';
 
@@ -26,9 +27,116 @@ export interface FileSystem {
   rmdir(dir: AppDirectory, path: string): Promise<void>;
 }
 
-export const fileSystemSlot = new PlatformSlot<FileSystem>(() => {
-  throw new Error('file system not set up');
-});
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  // Chunked so large images don't overflow the argument list of fromCharCode.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(out);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const bin = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Over @capacitor/filesystem: Directory.Data (app-private, never the public Documents)
+ * and Directory.Cache. In a browser the plugin's web implementation keeps files in
+ * IndexedDB.
+ */
+export class CapacitorFileSystem implements FileSystem {
+  constructor(private readonly native: boolean = isNative) {}
+
+  private directory(dir: AppDirectory): Directory {
+    return dir === 'data' ? Directory.Data : Directory.Cache;
+  }
+
+  async readText(dir: AppDirectory, path: string): Promise<string> {
+    const r = await Filesystem.readFile({ path, directory: this.directory(dir), encoding: Encoding.UTF8 });
+    return typeof r.data === 'string' ? r.data : await r.data.text();
+  }
+
+  async readBytes(dir: AppDirectory, path: string): Promise<Uint8Array> {
+    const r = await Filesystem.readFile({ path, directory: this.directory(dir) });
+    if (typeof r.data === 'string') return base64ToBytes(r.data);
+    return new Uint8Array(await r.data.arrayBuffer());
+  }
+
+  writeText(dir: AppDirectory, path: string, text: string): Promise<void> {
+    return this.writeAtomic(dir, path, text, Encoding.UTF8);
+  }
+
+  writeBytes(dir: AppDirectory, path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeAtomic(dir, path, bytesToBase64(bytes), undefined);
+  }
+
+  private async writeAtomic(dir: AppDirectory, path: string, data: string, encoding: Encoding | undefined) {
+    const directory = this.directory(dir);
+    if (!this.native) {
+      // The web implementation renames by read + delete + write, which is less safe than
+      // its single IndexedDB put: write the target in one step.
+      await Filesystem.writeFile({ path, directory, data, encoding, recursive: true });
+      return;
+    }
+    const tmp = `${path}.tmp-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    await Filesystem.writeFile({ path: tmp, directory, data, encoding, recursive: true });
+    try {
+      await this.rename(dir, tmp, path);
+    } catch (e) {
+      await this.delete(dir, tmp).catch(() => {});
+      throw e;
+    }
+  }
+
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    const directory = this.directory(dir);
+    try {
+      await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    } catch (e) {
+      // Some implementations refuse to replace an existing file.
+      if (!(await this.stat(dir, to))) throw e;
+      await this.delete(dir, to);
+      await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    }
+  }
+
+  async delete(dir: AppDirectory, path: string): Promise<void> {
+    if (!(await this.stat(dir, path))) return;
+    await Filesystem.deleteFile({ path, directory: this.directory(dir) });
+  }
+
+  async stat(dir: AppDirectory, path: string): Promise<FileStat | null> {
+    try {
+      const s = await Filesystem.stat({ path, directory: this.directory(dir) });
+      return { type: s.type === 'directory' ? 'directory' : 'file', size: s.type === 'directory' ? 0 : s.size };
+    } catch {
+      return null;
+    }
+  }
+
+  async list(dir: AppDirectory, path: string): Promise<string[]> {
+    const s = await this.stat(dir, path);
+    if (!s || s.type !== 'directory') return [];
+    const r = await Filesystem.readdir({ path, directory: this.directory(dir) });
+    return r.files.map((f) => f.name);
+  }
+
+  async mkdir(dir: AppDirectory, path: string): Promise<void> {
+    if (await this.stat(dir, path)) return;
+    await Filesystem.mkdir({ path, directory: this.directory(dir), recursive: true });
+  }
+
+  async rmdir(dir: AppDirectory, path: string): Promise<void> {
+    if (!(await this.stat(dir, path))) return;
+    await Filesystem.rmdir({ path, directory: this.directory(dir), recursive: true });
+  }
+}
+
+export const fileSystemSlot = new PlatformSlot<FileSystem>(() => new CapacitorFileSystem());
 
 export function fileSystem(): FileSystem {
   return fileSystemSlot.get();

@@ -2,8 +2,13 @@
 // GraphQL cache box. Opened once at start-up; `felloqBox()` is synchronous afterwards.
 import { useSyncExternalStore } from 'react';
 import { MemoryBox, type Box } from '../platform/boxes';
+import { openBox } from '../platform/box-store';
+
+/** Directory of the boxes inside the app's data directory. */
+export const STORE_DIR = 'graphql';
 
 const opened = new Map<string, Box>();
+let helperOpening: Promise<Box> | null = null;
 
 export function registerBox(box: Box): void {
   opened.set(box.name, box);
@@ -17,6 +22,37 @@ export function getOpenedBox(name: string): Box {
     opened.set(name, box);
   }
   return box;
+}
+
+/** Opens "felloq" and then "graphqlClientStore" and registers both. */
+export async function initStores(): Promise<{ felloq: Box; graphql: Box }> {
+  const felloq = await openBox('felloq', STORE_DIR);
+  registerBox(felloq);
+  const graphql = await openBox('graphqlClientStore', STORE_DIR);
+  registerBox(graphql);
+  return { felloq, graphql };
+}
+
+/** Box "felloq-helper" (search history), opened the first time it is asked for. */
+export function openHelperBox(): Promise<Box> {
+  const existing = opened.get('felloq-helper');
+  if (existing) return Promise.resolve(existing);
+  if (!helperOpening) {
+    helperOpening = openBox('felloq-helper', STORE_DIR).then(
+      (box) => {
+        // A test may have registered its own box meanwhile; keep that one.
+        const current = opened.get('felloq-helper');
+        if (current) return current;
+        registerBox(box);
+        return box;
+      },
+      (e) => {
+        helperOpening = null;
+        throw e;
+      },
+    );
+  }
+  return helperOpening;
 }
 
 export function felloqBox(): Box {
@@ -44,4 +80,5 @@ export function useBoxValue(box: Box, key: string): unknown {
 /** Test helper: forget every opened box. */
 export function resetBoxesForTests(): void {
   opened.clear();
+  helperOpening = null;
 }

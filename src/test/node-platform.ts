@@ -1,0 +1,163 @@
+// Node implementations of the platform slots, for tests: real files in temporary
+// directories, real HTTP through fetch and real sockets through `ws`.
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
+import WebSocket from 'ws';
+import { fileSystemSlot, type AppDirectory, type FileStat, type FileSystem } from '../platform/files';
+import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../platform/http';
+import { nativeSocketSlot, type NativeSocketFactory, type SocketLike } from '../platform/websocket';
+
+export class NodeFileSystem implements FileSystem {
+  constructor(private readonly roots: Record<AppDirectory, string>) {}
+
+  /** Absolute path; refuses paths that climb out of the directory. */
+  resolve(dir: AppDirectory, path: string): string {
+    const root = resolve(this.roots[dir]);
+    const full = resolve(root, path);
+    if (full !== root && !full.startsWith(root + sep)) throw new Error(`path outside ${dir}: ${path}`);
+    return full;
+  }
+
+  readText(dir: AppDirectory, path: string): Promise<string> {
+    return readFile(this.resolve(dir, path), 'utf8');
+  }
+  async readBytes(dir: AppDirectory, path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.resolve(dir, path)));
+  }
+  writeText(dir: AppDirectory, path: string, text: string): Promise<void> {
+    return this.writeAtomic(dir, path, Buffer.from(text, 'utf8'));
+  }
+  writeBytes(dir: AppDirectory, path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeAtomic(dir, path, bytes);
+  }
+  private async writeAtomic(dir: AppDirectory, path: string, data: Uint8Array) {
+    const full = this.resolve(dir, path);
+    await mkdir(dirname(full), { recursive: true });
+    const tmp = `${full}.tmp-${process.pid}-${Math.random().toString(36).slice(2)}`;
+    try {
+      await writeFile(tmp, data);
+      await rename(tmp, full);
+    } catch (e) {
+      await rm(tmp, { force: true });
+      throw e;
+    }
+  }
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    const dest = this.resolve(dir, to);
+    await mkdir(dirname(dest), { recursive: true });
+    await rename(this.resolve(dir, from), dest);
+  }
+  async delete(dir: AppDirectory, path: string): Promise<void> {
+    await rm(this.resolve(dir, path), { force: true });
+  }
+  async stat(dir: AppDirectory, path: string): Promise<FileStat | null> {
+    try {
+      const s = await stat(this.resolve(dir, path));
+      return { type: s.isDirectory() ? 'directory' : 'file', size: s.isDirectory() ? 0 : s.size };
+    } catch {
+      return null;
+    }
+  }
+  async list(dir: AppDirectory, path: string): Promise<string[]> {
+    try {
+      return await readdir(this.resolve(dir, path));
+    } catch {
+      return [];
+    }
+  }
+  async mkdir(dir: AppDirectory, path: string): Promise<void> {
+    await mkdir(this.resolve(dir, path), { recursive: true });
+  }
+  async rmdir(dir: AppDirectory, path: string): Promise<void> {
+    await rm(this.resolve(dir, path), { recursive: true, force: true });
+  }
+}
+
+export class NodeHttp implements NativeHttp {
+  async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const signals: AbortSignal[] = [];
+    if (req.signal) signals.push(req.signal);
+    if (req.timeout != null) signals.push(AbortSignal.timeout(req.timeout));
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body as BodyInit | undefined,
+      redirect: 'manual',
+      signal: signals.length ? AbortSignal.any(signals) : undefined,
+    });
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => {
+      if (k !== 'set-cookie') headers[k] = v;
+    });
+    const body = req.responseType === 'bytes' ? new Uint8Array(await res.arrayBuffer()) : await res.text();
+    return { status: res.status, headers, setCookie: res.headers.getSetCookie(), body };
+  }
+}
+
+export class NodeSocketFactory implements NativeSocketFactory {
+  open(url: string, protocols: string[], headers: Record<string, string>): SocketLike {
+    const ws = new WebSocket(url, protocols, { headers });
+    const socket: SocketLike & { raw: WebSocket } = {
+      raw: ws,
+      get readyState() {
+        return ws.readyState;
+      },
+      get protocol() {
+        return ws.protocol;
+      },
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+      send: (data: string) => ws.send(data),
+      close: (code?: number, reason?: string) => ws.close(code, reason),
+    };
+    ws.on('open', () => socket.onopen?.({}));
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) socket.onmessage?.({ data: data.toString() });
+    });
+    ws.on('error', (err) => socket.onerror?.(err));
+    ws.on('close', (code, reason) => socket.onclose?.({ code, reason: reason.toString(), wasClean: code === 1000 }));
+    return socket;
+  }
+}
+
+export interface NodePlatform {
+  files: NodeFileSystem;
+  http: NodeHttp;
+  sockets: NodeSocketFactory;
+  /** Puts the slots back to their defaults. */
+  uninstall(): void;
+}
+
+/** Sets the file, HTTP and socket slots to Node implementations over the given directories. */
+export function installNodePlatform(dirs: { dataDir: string; cacheDir: string }): NodePlatform {
+  const files = new NodeFileSystem({ data: dirs.dataDir, cache: dirs.cacheDir });
+  const http = new NodeHttp();
+  const sockets = new NodeSocketFactory();
+  fileSystemSlot.set(files);
+  nativeHttpSlot.set(http);
+  nativeSocketSlot.set(sockets);
+  return {
+    files,
+    http,
+    sockets,
+    uninstall() {
+      fileSystemSlot.set(null);
+      nativeHttpSlot.set(null);
+      nativeSocketSlot.set(null);
+    },
+  };
+}
+
+/** A fresh pair of temporary directories under the OS temp folder. */
+export async function makeTempDirs(): Promise<{ dataDir: string; cacheDir: string; cleanup: () => Promise<void> }> {
+  const { mkdtemp } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const base = await mkdtemp(join(tmpdir(), 'felloq-test-'));
+  const dataDir = join(base, 'data');
+  const cacheDir = join(base, 'cache');
+  await mkdir(dataDir, { recursive: true });
+  await mkdir(cacheDir, { recursive: true });
+  return { dataDir, cacheDir, cleanup: () => rm(base, { recursive: true, force: true }) };
+}

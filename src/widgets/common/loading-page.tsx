@@ -1,0 +1,16 @@
+// The loading screen of the route delay and of pages waiting for their first query.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { FelloqAppBar } from './app-bar';
+
+export function LoadingPage() {
+  return (
+    <IonPage className="felloq-loading-page">
+      <FelloqAppBar />
+      <IonContent>
+        <div className="felloq-loading-center">
+          <IonSpinner name="circular" className="felloq-loading-spinner" aria-label="加载中" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

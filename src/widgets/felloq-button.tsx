@@ -1,0 +1,60 @@
+// The brand button: flat, rounded, brand-filled with a white label unless told otherwise.
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import '../theme/widgets.css';
+
+export const BRAND_COLOR = '#006CFF';
+
+export interface FelloqButtonProps {
+  /** Minimum width. */
+  width?: number | null;
+  height?: number | null;
+  /** Fill (default the brand colour). */
+  color?: string;
+  /** Label colour (default white). */
+  textColor?: string;
+  /** Without it the button is drawn disabled and ignores taps. */
+  onPressed?: (() => void) | null;
+  /** Corner radius of the outline (default 20). */
+  radius?: number;
+  /** A border line, as CSS (default none). */
+  border?: string;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+export function FelloqButton({
+  width,
+  height,
+  color = BRAND_COLOR,
+  textColor = '#FFFFFF',
+  onPressed,
+  radius = 20,
+  border,
+  className,
+  style,
+  children,
+}: FelloqButtonProps) {
+  const disabled = !onPressed;
+  const css: CSSProperties = {
+    minWidth: width ?? undefined,
+    height: height ?? undefined,
+    borderRadius: radius,
+    border: border ?? 'none',
+    ...(disabled ? {} : { background: color, color: textColor }),
+    ...style,
+  };
+  return (
+    <button
+      type="button"
+      className={`felloq-button ion-activatable${disabled ? ' felloq-button-disabled' : ''}${className ? ` ${className}` : ''}`}
+      style={css}
+      disabled={disabled}
+      onClick={disabled ? undefined : () => onPressed()}
+    >
+      <span className="felloq-button-label">{children}</span>
+      {!disabled && <IonRippleEffect />}
+    </button>
+  );
+}

@@ -2,6 +2,7 @@
 // optional plain HTTP routes. The server merges every module listed in modules/index.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
+import type { Settings } from '../settings';
 
 export type StandinRole = 'api' | 'www' | 'image' | 'upload' | 'editor' | 'iplookup';
 
@@ -33,6 +34,8 @@ export interface Db {
   /** session cookie value -> uid */
   sessions: Map<string, number>;
   tables: Record<string, unknown>;
+  /** The origins of this run (set by the server; modules use it for links and the referer rule). */
+  settings?: Settings;
 }
 
 export interface PubSub {

@@ -1,0 +1,12 @@
+// Every module of the stand-in, in load order (later modules may extend earlier types).
+// Register a feature with one line each: import below and add it to the list.
+import type { StandinModule } from '../module';
+import core from './core';
+import login from './login';
+import booksMin from './books-min';
+
+export const modules: StandinModule[] = [
+  core,
+  login,
+  booksMin,
+];

@@ -1,0 +1,67 @@
+// Run-time state of the stand-in that the control surface drives.
+export interface LogEntry {
+  time: number;
+  transport: 'http' | 'ws';
+  headers: Record<string, string | undefined>;
+  operationName: string | null;
+  variables: Record<string, unknown> | null;
+  query: string | null;
+  /** WebSocket entries: which event of the connection this is. */
+  event?: 'connect' | 'init' | 'start' | 'stop' | 'terminate' | 'close' | 'message';
+  /** WebSocket connection number (one per socket). */
+  connection?: number;
+  /** Negotiated subprotocol of a "connect" entry. */
+  protocol?: string;
+  /** Message type of a client message, its id and payload. */
+  type?: string;
+  id?: string;
+  hasPayload?: boolean;
+  payload?: unknown;
+  /** Close code and reason of a "close" entry. */
+  code?: number;
+  reason?: string;
+  /** HTTP status sent (http entries). */
+  status?: number;
+}
+
+export interface Fault {
+  /** Operation name, or the first root field of an anonymous operation; absent = any operation. */
+  operation?: string;
+  delay?: number;
+  status?: number;
+  /** Reply body instead of the executed result (text as is, anything else as JSON). */
+  body?: unknown;
+  /** Reply with an HTML error page instead of JSON. */
+  nonJson?: boolean;
+  /** "set-cookie" header value(s) added to the reply. */
+  setCookie?: string | string[];
+  /** How many matching requests this fault applies to (default 1). */
+  times?: number;
+}
+
+export interface StandinState {
+  log: LogEntry[];
+  faults: Fault[];
+  /** Cookies handed to the client by the next GraphQL HTTP reply. */
+  deliver: string[];
+  keepalive: { enabled: boolean; interval: number };
+}
+
+export function createState(): StandinState {
+  return { log: [], faults: [], deliver: [], keepalive: { enabled: true, interval: 5000 } };
+}
+
+export function resetState(s: StandinState): void {
+  Object.assign(s, createState());
+}
+
+/** Takes the first fault matching `operation`, counting one use. */
+export function takeFault(s: StandinState, operation: string | null, rootField: string | null): Fault | null {
+  const i = s.faults.findIndex((f) => !f.operation || f.operation === operation || f.operation === rootField);
+  if (i < 0) return null;
+  const f = s.faults[i]!;
+  const left = (f.times ?? 1) - 1;
+  if (left <= 0) s.faults.splice(i, 1);
+  else s.faults[i] = { ...f, times: left };
+  return f;
+}

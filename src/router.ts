@@ -203,12 +203,218 @@ function decodeOnce(to: string | null): string | null {
   }
 }
 
-// Navigation is wired to Ionic's router by the router outlet (see router-outlet.tsx).
-export const router = {
-  /** Opens `path` (with its query string). Resolves false when no route matches. */
-  async navigate(_path: string, _options: NavigateOptions = {}): Promise<boolean> {
-    return false;
-  },
+// ---------------------------------------------------------------------------------------
+// Matching: the first registered entry whose pattern fits the path wins.
+
+export type PageComponent = NonNullable<RouteEntry['page']>;
+
+export interface ResolvedRoute {
+  /** The path with its query, as it was opened. */
+  location: string;
+  entry: RouteEntry;
+  page: PageComponent | null;
+  props: Record<string, unknown>;
+  /** Set when a required parameter is missing or bad; the page is then never built. */
+  error: string | null;
+}
+
+const PARSE_BASE = 'http://felloq.invalid';
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function splitSegments(pathname: string): string[] {
+  const trimmed = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  return trimmed === '/' ? [] : trimmed.split('/').slice(1);
+}
+
+/** The parameter map of `path` for `pattern`, or null when the pattern does not fit. */
+export function matchPattern(pattern: string, path: string): RouteParamMap | null {
+  let url: URL;
+  try {
+    url = new URL(path, PARSE_BASE);
+  } catch {
+    return null;
+  }
+  if (url.origin !== PARSE_BASE || !path.startsWith('/')) return null;
+  const want = splitSegments(pattern);
+  const got = splitSegments(url.pathname);
+  if (want.length !== got.length) return null;
+  const map: RouteParamMap = {};
+  const segmentValues: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i];
+    const g = got[i];
+    if (w.startsWith(':')) {
+      if (g === '') return null;
+      segmentValues[w.slice(1)] = decodeSegment(g);
+    } else if (w !== decodeSegment(g)) {
+      return null;
+    }
+  }
+  for (const [k, v] of url.searchParams) (map[k] ??= []).push(v);
+  // A ":name" segment comes first, so a query value of the same name never overrides it.
+  for (const [k, v] of Object.entries(segmentValues)) map[k] = [v, ...(map[k] ?? [])];
+  return map;
+}
+
+export function resolveRoute(routes: readonly RouteEntry[], path: string): ResolvedRoute | null {
+  for (const entry of routes) {
+    const map = matchPattern(entry.path, path);
+    if (!map) continue;
+    const params = new RouteParams(map);
+    try {
+      if (entry.choose) {
+        const chosen = entry.choose(params);
+        return { location: path, entry, page: chosen.page, props: chosen.props, error: null };
+      }
+      return { location: path, entry, page: entry.page, props: entry.props(params), error: null };
+    } catch (e) {
+      if (e instanceof RouteParamError) return { location: path, entry, page: entry.page, props: {}, error: e.message };
+      throw e;
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------
+// The navigation stack. The outlet (router-outlet.tsx) renders it and animates changes.
+
+export type Transition = NonNullable<NavigateOptions['transition']>;
+
+export interface StackPage {
+  key: number;
+  location: string;
+  /** null: the application's home view (the start switch), below every route. */
+  route: ResolvedRoute | null;
+  transition: Transition;
+}
+
+export interface StackChange {
+  kind: 'init' | 'push' | 'replace' | 'root' | 'pop';
+  entering: StackPage | null;
+  leaving: StackPage | null;
+  transition: Transition;
+  /** The change came from the platform's back (history), not from app code. */
+  fromHistory?: boolean;
+}
+
+export class NavStack {
+  private pages: StackPage[] = [];
+  private lastChange: StackChange = { kind: 'init', entering: null, leaving: null, transition: 'none' };
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  get current(): readonly StackPage[] {
+    return this.pages;
+  }
+  get change(): StackChange {
+    return this.lastChange;
+  }
+  get top(): StackPage | null {
+    return this.pages[this.pages.length - 1] ?? null;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Starts over with one page, without animation (start-up, tests). */
+  init(location: string, route: ResolvedRoute | null): void {
+    const page = this.make(location, route, 'none');
+    this.pages = [page];
+    this.emit({ kind: 'init', entering: page, leaving: null, transition: 'none' });
+  }
+
+  push(location: string, route: ResolvedRoute | null, transition: Transition): void {
+    const page = this.make(location, route, transition);
+    const leaving = this.top;
+    this.pages = [...this.pages, page];
+    this.emit({ kind: 'push', entering: page, leaving, transition });
+  }
+
+  replace(location: string, route: ResolvedRoute | null, transition: Transition): void {
+    const page = this.make(location, route, transition);
+    const leaving = this.top;
+    this.pages = [...this.pages.slice(0, -1), page];
+    this.emit({ kind: 'replace', entering: page, leaving, transition });
+  }
+
+  root(location: string, route: ResolvedRoute | null, transition: Transition): void {
+    const page = this.make(location, route, transition);
+    const leaving = this.top;
+    this.pages = [page];
+    this.emit({ kind: 'root', entering: page, leaving, transition });
+  }
+
+  /** Closes the top page; the bottom page never closes. Returns whether one closed. */
+  pop(fromHistory = false): boolean {
+    if (this.pages.length <= 1) return false;
+    const leaving = this.pages[this.pages.length - 1];
+    this.pages = this.pages.slice(0, -1);
+    this.emit({ kind: 'pop', entering: this.top, leaving, transition: leaving.transition, fromHistory });
+    return true;
+  }
+
+  private make(location: string, route: ResolvedRoute | null, transition: Transition): StackPage {
+    return { key: this.nextKey++, location, route, transition };
+  }
+
+  private emit(change: StackChange): void {
+    this.lastChange = change;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export class FelloqRouter {
+  private routes: RouteEntry[] = [];
+  readonly stack = new NavStack();
+
+  /** Registers routes in order; a path already registered keeps its first entry. */
+  define(entries: readonly RouteEntry[]): void {
+    for (const e of entries) if (!this.routes.some((r) => r.path === e.path)) this.routes.push(e);
+  }
+
+  get registered(): readonly RouteEntry[] {
+    return this.routes;
+  }
+
+  resolve(path: string): ResolvedRoute | null {
+    return resolveRoute(this.routes, path);
+  }
+
+  /**
+   * Opens `path` (with its query string). Resolves false, opening nothing, when no route
+   * matches or the route's page does not exist.
+   */
+  async navigate(path: string, options: NavigateOptions = {}): Promise<boolean> {
+    const route = this.resolve(path);
+    if (!route || (!route.page && !route.error)) return false;
+    const transition: Transition = options.transition ?? (route.entry.path === '/' ? 'default' : 'ios');
+    if (options.clearStack) this.stack.root(path, route, transition);
+    else if (options.replace && this.stack.top) this.stack.replace(path, route, transition);
+    else this.stack.push(path, route, transition);
+    return true;
+  }
+
   /** Closes the current page. */
-  pop(): void {},
-};
+  pop(): void {
+    this.stack.pop();
+  }
+}
+
+/** The process-wide router; empty until `defineRoutes`. */
+export const router = new FelloqRouter();
+
+/** Registers every route of the table, in the table's order. */
+export function defineRoutes(target: FelloqRouter = router): void {
+  target.define(routeTable);
+}

@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { FelloqRouter, type RouteEntry } from './router';
+import { attachHistory, RouterOutlet } from './router-outlet';
+
+vi.mock('./pages/login', () => ({ LoginPage: () => <p>登录页</p> }));
+
+let builds = 0;
+function Thread({ tid, pid }: { tid: number; pid: string | null }) {
+  const [n, setN] = useState(0);
+  builds++;
+  return (
+    <button onClick={() => setN(n + 1)}>
+      帖子 {tid} {pid ?? '-'} 点了 {n}
+    </button>
+  );
+}
+const Broken = () => {
+  throw new Error('boom');
+};
+
+const table: RouteEntry[] = [
+  { path: '/', delay: false, page: () => <p>主页面</p>, props: () => ({}) },
+  { path: '/thread', delay: false, page: Thread, props: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }) },
+  { path: '/slow', delay: true, page: () => <p>慢页面</p>, props: () => ({}) },
+  { path: '/broken', delay: false, page: Broken, props: () => ({}) },
+];
+
+function setup(initialLocation = '/') {
+  const router = new FelloqRouter();
+  router.define(table);
+  render(<RouterOutlet router={router} home={<p>首屏</p>} initialLocation={initialLocation} syncHistory={false} />);
+  return router;
+}
+
+const visibleTexts = () =>
+  [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].map((e) => e.textContent?.trim());
+
+describe('RouterOutlet', () => {
+  beforeEach(() => {
+    builds = 0;
+  });
+
+  it('starts with the home view, or with the route of the opened address', () => {
+    setup();
+    expect(visibleTexts()).toEqual(['首屏']);
+  });
+
+  it.each([
+    ['/thread?tid=4&pid=p8', '帖子 4 p8 点了 0'],
+    ['/nowhere', '首屏'],
+    ['/', '首屏'],
+  ])('opened at %s shows %s', (location, text) => {
+    setup(location);
+    expect(visibleTexts()).toEqual([text]);
+  });
+
+  it('keeps each page with the parameters it was opened with while others stack above it', async () => {
+    const router = setup();
+    await act(() => router.navigate('/thread?tid=1'));
+    act(() => screen.getByText(/帖子 1/).click());
+    await act(() => router.navigate('/thread?tid=2&pid=p5'));
+    expect(visibleTexts()).toEqual(['帖子 2 p5 点了 0']);
+    // The page underneath is still mounted with its own state and its own tid.
+    expect(screen.getByText('帖子 1 - 点了 1', { ignore: '' })).toBeTruthy();
+    const before = builds;
+    act(() => router.pop());
+    expect(visibleTexts()).toEqual(['帖子 1 - 点了 1']);
+    expect(builds - before).toBeLessThanOrEqual(1);
+    act(() => router.pop());
+    expect(visibleTexts()).toEqual(['首屏']);
+  });
+
+  it('shows a clear error page for a bad parameter and for a page that throws', async () => {
+    const router = setup();
+    await act(() => router.navigate('/thread?tid=abc'));
+    expect(screen.getByRole('alert').textContent).toBe('页面参数 tid 缺失或无效');
+    await act(() => router.navigate('/broken'));
+    expect(screen.getByRole('alert').textContent).toBe('页面出错了');
+  });
+
+  it('builds a delayed route after the loading page', async () => {
+    vi.useFakeTimers();
+    try {
+      const router = setup();
+      await act(() => router.navigate('/slow'));
+      expect(screen.queryByText('慢页面')).toBeNull();
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByText('慢页面')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('clearing the stack leaves only the new page', async () => {
+    const router = setup();
+    await act(() => router.navigate('/thread?tid=1'));
+    await act(() => router.navigate('/', { clearStack: true }));
+    expect(document.querySelectorAll('.felloq-stack__page')).toHaveLength(1);
+    expect(visibleTexts()).toEqual(['主页面']);
+  });
+});
+
+describe('history', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('the back button pops the top page and the address follows the top page', async () => {
+    const router = new FelloqRouter();
+    router.define(table);
+    router.stack.init('/', null);
+    const detach = attachHistory(router.stack);
+    await router.navigate('/thread?tid=1');
+    expect(window.location.pathname + window.location.search).toBe('/thread?tid=1');
+    await router.navigate('/thread?tid=2');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(router.stack.current.map((p) => p.location)).toEqual(['/', '/thread?tid=1']);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(router.stack.current.map((p) => p.location)).toEqual(['/']);
+    expect(window.location.pathname).toBe('/');
+    detach();
+  });
+});

@@ -1,0 +1,238 @@
+// Renders the router's page stack. Every page keeps the parameters it was opened with
+// (parsed once, when it was pushed), pages under the top stay mounted but hidden, and
+// pushes and pops slide like native screens. Ionic's own outlet keys its views by path,
+// so a second thread page over a first one would reuse it; this stack keys by entry.
+import {
+  Component,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { iosTransitionAnimation, mdTransitionAnimation, type Animation } from '@ionic/core/components';
+import { router as globalRouter, type FelloqRouter, type NavStack, type StackChange, type StackPage } from './router';
+import { DelayPage } from './widgets/delay-page';
+import { ErrorPage } from './widgets/error-page';
+import { LoadingPage } from './widgets/common/loading-page';
+import './router-outlet.css';
+
+export interface RouterOutletProps {
+  /** The view under every route at start (the start switch). */
+  home: ReactNode;
+  router?: FelloqRouter;
+  /** Start location; the browser's current path when absent. */
+  initialLocation?: string;
+  /** Keep the browser history (back button) in step with the stack. Off in tests. */
+  syncHistory?: boolean;
+}
+
+function currentLocation(): string {
+  if (typeof window === 'undefined') return '/';
+  return window.location.pathname + window.location.search;
+}
+
+export function RouterOutlet({ home, router = globalRouter, initialLocation, syncHistory = true }: RouterOutletProps) {
+  const stack = router.stack;
+  // The stack starts once per outlet: with the route of the opened address, or with home.
+  useState(() => {
+    const location = initialLocation ?? currentLocation();
+    const route = router.resolve(location);
+    if (route && route.entry.path !== '/' && (route.page || route.error)) stack.init(location, route);
+    else stack.init('/', null);
+    return true;
+  });
+  useEffect(() => {
+    if (!syncHistory || typeof window === 'undefined') return;
+    return attachHistory(stack);
+  }, [stack, syncHistory]);
+
+  const pages = useSyncExternalStore(stack.subscribe, () => stack.current);
+  const change = useSyncExternalStore(stack.subscribe, () => stack.change);
+  return <StackView pages={pages} change={change} home={home} />;
+}
+
+interface Transit {
+  change: StackChange;
+  /** Pages drawn while the transition runs (the logical stack plus the leaving page). */
+  drawn: StackPage[];
+}
+
+function drawnPages(pages: readonly StackPage[], change: StackChange): StackPage[] {
+  const { leaving } = change;
+  if (!leaving || pages.includes(leaving)) return [...pages];
+  if (change.kind === 'pop') return [...pages, leaving];
+  // replace and root: the leaving page stays under the entering one until it has slid in.
+  return [...pages.slice(0, -1), leaving, ...pages.slice(-1)];
+}
+
+function animationsOn(): boolean {
+  if (typeof window === 'undefined') return false;
+  const ionic = (window as unknown as { Ionic?: { config?: { get?: (k: string) => unknown } } }).Ionic;
+  if (ionic?.config?.get?.('animated') === false) return false;
+  return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+function StackView({
+  pages,
+  change,
+  home,
+}: {
+  pages: readonly StackPage[];
+  change: StackChange;
+  home: ReactNode;
+}) {
+  const [transit, setTransit] = useState<Transit | null>(null);
+  const [seen, setSeen] = useState(change);
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  const container = useRef<HTMLDivElement>(null);
+  const running = useRef<Animation | null>(null);
+
+  // A new stack change starts a transition (derived during render, so the leaving page
+  // never disappears for a frame).
+  let active = transit;
+  if (seen !== change) {
+    setSeen(change);
+    const animate = change.kind !== 'init' && change.transition !== 'none' && !!change.leaving && !!change.entering;
+    active = animate ? { change, drawn: drawnPages(pages, change) } : null;
+    setTransit(active);
+  }
+
+  useLayoutEffect(() => {
+    if (!transit) return;
+    running.current?.destroy();
+    running.current = null;
+    const { change: c } = transit;
+    const entering = c.entering && elements.current.get(c.entering.key);
+    const leaving = c.leaving && elements.current.get(c.leaving.key);
+    const done = () => setTransit((t) => (t === transit ? null : t));
+    if (!entering || !leaving || !container.current || !animationsOn()) {
+      done();
+      return;
+    }
+    const build = c.transition === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
+    const animation = build(container.current, {
+      enteringEl: entering,
+      leavingEl: leaving,
+      direction: c.kind === 'pop' ? 'back' : 'forward',
+      baseEl: container.current,
+      animated: true,
+    } as Parameters<typeof iosTransitionAnimation>[1]);
+    running.current = animation;
+    animation.onFinish(() => {
+      if (running.current === animation) running.current = null;
+      done();
+    });
+    void animation.play();
+    return () => {
+      // A newer change takes over; the finished layout is what counts.
+      if (running.current === animation) {
+        animation.destroy();
+        running.current = null;
+      }
+    };
+  }, [transit]);
+
+  const drawn = active ? active.drawn : pages;
+  const visible = new Set<number>();
+  if (active) {
+    if (active.change.entering) visible.add(active.change.entering.key);
+    if (active.change.leaving) visible.add(active.change.leaving.key);
+  } else if (pages.length) {
+    visible.add(pages[pages.length - 1].key);
+  }
+
+  return (
+    <div className="felloq-stack" ref={container}>
+      {drawn.map((page) => (
+        <div
+          key={page.key}
+          className={'ion-page felloq-stack__page' + (visible.has(page.key) ? '' : ' ion-page-hidden')}
+          aria-hidden={visible.has(page.key) ? undefined : true}
+          data-location={page.location}
+          ref={(el) => {
+            if (el) elements.current.set(page.key, el);
+            else elements.current.delete(page.key);
+          }}
+        >
+          <PageBoundary>
+            <StackPageView page={page} home={home} />
+          </PageBoundary>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const StackPageView = memo(function StackPageView({ page, home }: { page: StackPage; home: ReactNode }) {
+  const { route } = page;
+  if (!route) return <>{home}</>;
+  if (route.error) return <ErrorPage message={route.error} />;
+  const Page = route.page;
+  if (!Page) return <ErrorPage message="页面不存在" />;
+  const view = (
+    <Suspense fallback={<LoadingPage />}>
+      <Page {...route.props} />
+    </Suspense>
+  );
+  return route.entry.delay ? <DelayPage>{view}</DelayPage> : view;
+});
+
+/** One broken page shows an error page instead of taking the whole app down. */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    console.error('page failed', error, info.componentStack);
+  }
+  override render() {
+    return this.state.failed ? <ErrorPage message="页面出错了" /> : this.props.children;
+  }
+}
+
+/**
+ * Keeps the platform's back (browser history, the Android back button) in step with the
+ * stack: while more than one page is open one extra history entry stands above the base
+ * entry, and going back through it pops the top page. The address shows the top page.
+ */
+export function attachHistory(stack: NavStack): () => void {
+  let guarded = false;
+  let ignorePops = 0;
+  const showTop = () => {
+    const url = stack.top?.location ?? '/';
+    if (window.location.pathname + window.location.search !== url) window.history.replaceState(window.history.state, '', url);
+  };
+  const sync = () => {
+    showTop();
+    if (stack.current.length > 1 && !guarded) {
+      window.history.pushState({ felloqGuard: true }, '', stack.top?.location ?? '/');
+      guarded = true;
+    } else if (stack.current.length <= 1 && guarded && !stack.change.fromHistory) {
+      guarded = false;
+      ignorePops++;
+      window.history.back();
+    }
+  };
+  const onPop = () => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      showTop();
+      return;
+    }
+    guarded = false;
+    if (!stack.pop(true)) showTop();
+  };
+  const unsubscribe = stack.subscribe(sync);
+  window.addEventListener('popstate', onPop);
+  sync();
+  return () => {
+    unsubscribe();
+    window.removeEventListener('popstate', onPop);
+  };
+}

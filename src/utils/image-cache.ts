@@ -1,0 +1,275 @@
+// The app's image disk cache: bytes fetched with native HTTP (so the "referer" header
+// can be set), files in the cache directory, index in SQLite, blob URLs handed to views.
+import { useEffect, useState } from 'react';
+import { fileSystem } from '../platform/files';
+import { nativeHttp } from '../platform/http';
+import { imageCacheIndexSlot, type ImageCacheEntry, type ImageCacheIndex } from '../platform/sqlite';
+
+export const IMAGE_CACHE_KEY = 'felloqImageCache';
+export const IMAGE_CACHE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
+export const IMAGE_CACHE_MAX_OBJECTS = 100;
+/** Folder of the image loader's cache of earlier versions, emptied once. */
+export const LEGACY_IMAGE_CACHE_DIR = 'libCachedImageData';
+
+const FETCH_TIMEOUT_MS = 30_000;
+
+export interface ImageCacheOptions {
+  key: string;
+  stalePeriod: number;
+  maxObjects: number;
+  index?: () => ImageCacheIndex;
+  now?: () => number;
+}
+
+export class ImageCacheManager {
+  readonly key: string;
+  private readonly inflight = new Map<string, Promise<Uint8Array>>();
+  /** Index updates and evictions run one at a time. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: ImageCacheOptions) {
+    this.key = options.key;
+  }
+
+  private index(): ImageCacheIndex {
+    return this.options.index ? this.options.index() : imageCacheIndexSlot.get();
+  }
+  private now(): number {
+    return this.options.now ? this.options.now() : Date.now();
+  }
+  private serial<T>(action: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(action, action);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  /** The image's bytes, from the disk cache while fresh, else downloaded with `referer`. */
+  getFile(url: string, referer = ''): Promise<Uint8Array> {
+    let pending = this.inflight.get(url);
+    if (!pending) {
+      pending = this.load(url, referer).finally(() => this.inflight.delete(url));
+      this.inflight.set(url, pending);
+    }
+    return pending;
+  }
+
+  private async load(url: string, referer: string): Promise<Uint8Array> {
+    const fs = fileSystem();
+    let cached: ImageCacheEntry | null = null;
+    try {
+      cached = await this.index().get(url);
+    } catch (e) {
+      console.warn('image cache index unavailable', e);
+    }
+    let stale: Uint8Array | null = null;
+    if (cached) {
+      try {
+        const bytes = await fs.readBytes('cache', `${this.key}/${cached.file}`);
+        const age = this.now() - cached.fetched;
+        if (age >= 0 && age < this.options.stalePeriod) {
+          const entry = cached;
+          void this.serial(() => this.index().touch(entry.url, this.now())).catch(() => {});
+          return bytes;
+        }
+        stale = bytes;
+      } catch {
+        // The file went away: download again.
+      }
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await download(url, referer);
+    } catch (e) {
+      // Offline with an old copy: the old picture beats a broken one.
+      if (stale) return stale;
+      throw e;
+    }
+    await this.store(url, bytes, cached).catch((e) => console.warn('image cache write failed', e));
+    return bytes;
+  }
+
+  private store(url: string, bytes: Uint8Array, previous: ImageCacheEntry | null): Promise<void> {
+    return this.serial(async () => {
+      const fs = fileSystem();
+      const index = this.index();
+      const file = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.img`;
+      await fs.writeBytes('cache', `${this.key}/${file}`, bytes);
+      const now = this.now();
+      await index.put({ url, file, size: bytes.length, fetched: now, touched: now });
+      if (previous && previous.file !== file) await fs.delete('cache', `${this.key}/${previous.file}`).catch(() => {});
+      await this.evict(index, now);
+    });
+  }
+
+  private async evict(index: ImageCacheIndex, now: number) {
+    const all = await index.all();
+    const gone = all.filter((e) => now - e.fetched >= this.options.stalePeriod || now < e.fetched);
+    const fresh = all.filter((e) => !gone.includes(e));
+    const over = fresh.length - this.options.maxObjects;
+    if (over > 0) gone.push(...fresh.slice(0, over)); // least recently used first
+    if (!gone.length) return;
+    await index.remove(gone.map((e) => e.url));
+    const fs = fileSystem();
+    for (const e of gone) await fs.delete('cache', `${this.key}/${e.file}`).catch(() => {});
+  }
+
+  /** Removes every cached file and the index. */
+  emptyCache(): Promise<void> {
+    return this.serial(async () => {
+      await this.index().clear();
+      await fileSystem().rmdir('cache', this.key);
+    });
+  }
+}
+
+async function download(url: string, referer: string): Promise<Uint8Array> {
+  const res = await nativeHttp().request({
+    url,
+    method: 'GET',
+    headers: { referer },
+    responseType: 'bytes',
+    timeout: FETCH_TIMEOUT_MS,
+  });
+  if (res.status < 200 || res.status >= 300) throw new Error(`图片加载失败 (HTTP ${res.status})`);
+  if (typeof res.body === 'string') throw new Error('图片加载失败');
+  return res.body;
+}
+
+export const imageCacheManager = new ImageCacheManager({
+  key: IMAGE_CACHE_KEY,
+  stalePeriod: IMAGE_CACHE_STALE_MS,
+  maxObjects: IMAGE_CACHE_MAX_OBJECTS,
+});
+
+let defaultManager: ImageCacheManager | null = null;
+
+/** Makes `imageCacheManager` the cache of every network image view. */
+export function configureImageCache(): void {
+  defaultManager = imageCacheManager;
+}
+
+function currentManager(): ImageCacheManager {
+  return defaultManager ?? imageCacheManager;
+}
+
+// Decoded images as blob URLs, so views scrolling back in show them at once. An URL is
+// revoked once it has left this list and no view shows it any more.
+const MEMORY_LIMIT = 150;
+
+interface MemoryImage {
+  src: string;
+  users: number;
+  listed: boolean;
+}
+
+const memory = new Map<string, MemoryImage>();
+
+function sniffType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
+  if (bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return 'image/webp';
+  return 'application/octet-stream';
+}
+
+function remember(url: string, bytes: Uint8Array): MemoryImage {
+  const existing = memory.get(url);
+  if (existing) return existing;
+  const image: MemoryImage = {
+    src: URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffType(bytes) })),
+    users: 0,
+    listed: true,
+  };
+  memory.set(url, image);
+  while (memory.size > MEMORY_LIMIT) {
+    const [oldUrl, old] = memory.entries().next().value as [string, MemoryImage];
+    memory.delete(oldUrl);
+    old.listed = false;
+    if (old.users === 0) URL.revokeObjectURL(old.src);
+  }
+  return image;
+}
+
+function recall(url: string): MemoryImage | undefined {
+  const image = memory.get(url);
+  if (image) {
+    memory.delete(url);
+    memory.set(url, image); // most recently used last
+  }
+  return image;
+}
+
+function release(image: MemoryImage) {
+  image.users--;
+  if (image.users === 0 && !image.listed) URL.revokeObjectURL(image.src);
+}
+
+/** Empties the in-memory list of decoded images (the clear-cache screen does this). */
+export function clearMemoryImageCache(): void {
+  for (const image of memory.values()) {
+    image.listed = false;
+    if (image.users === 0) URL.revokeObjectURL(image.src);
+  }
+  memory.clear();
+}
+
+export type CachedImageStatus = 'idle' | 'loading' | 'loaded' | 'error';
+
+interface CachedImageState {
+  url: string | null;
+  src: string | null;
+  status: CachedImageStatus;
+}
+
+/**
+ * The image at `url` through the disk cache, as a blob URL. `referer` is sent with the
+ * download; `size` is the pixel size the view shows it at.
+ */
+export function useCachedImage(
+  url: string | null,
+  options: { referer?: string; size?: number } = {},
+): { src: string | null; status: CachedImageStatus } {
+  const referer = options.referer ?? '';
+  const [state, setState] = useState<CachedImageState>(() => {
+    const known = url ? memory.get(url) : undefined;
+    return { url, src: known?.src ?? null, status: url ? (known ? 'loaded' : 'loading') : 'idle' };
+  });
+
+  useEffect(() => {
+    if (!url) {
+      setState({ url, src: null, status: 'idle' });
+      return;
+    }
+    let held: MemoryImage | null = null;
+    let live = true;
+    const hold = (image: MemoryImage) => {
+      held = image;
+      image.users++;
+      setState({ url, src: image.src, status: 'loaded' });
+    };
+    const known = recall(url);
+    if (known) {
+      hold(known);
+    } else {
+      setState((s) => (s.url === url && s.status === 'loading' ? s : { url, src: null, status: 'loading' }));
+      currentManager()
+        .getFile(url, referer)
+        .then(
+          (bytes) => {
+            if (live) hold(remember(url, bytes));
+          },
+          () => {
+            if (live) setState({ url, src: null, status: 'error' });
+          },
+        );
+    }
+    return () => {
+      live = false;
+      if (held) release(held);
+    };
+  }, [url, referer]);
+
+  // A new url shows nothing of the previous one while it loads.
+  if (state.url !== url) return { src: null, status: url ? 'loading' : 'idle' };
+  return { src: state.src, status: state.status };
+}

@@ -85,6 +85,13 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, d
       state.faults.push(fault);
       return sendJson(res, 200, { ok: true, fault });
     }
+    case 'drop': {
+      // Closes every subscription socket, as a server restart or a network change would.
+      const code = typeof body?.code === 'number' ? body.code : 1001;
+      const reason = typeof body?.reason === 'string' ? body.reason : 'going away';
+      for (const ws of deps.sockets) ws.close(code, reason);
+      return sendJson(res, 200, { ok: true, closed: deps.sockets.size });
+    }
     case 'faults/clear':
       state.faults.length = 0;
       return sendJson(res, 200, { ok: true });

@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { startStandin, type Standin } from '../community/server';
+import { createBridge, type Bridge } from './bridge';
+
+let standin: Standin;
+let page: Server; // a stand-in web page with the headers a real site sends
+let pageOrigin: string;
+let app: Server;
+let bridge: Bridge;
+let appOrigin: string;
+
+function listen(server: Server): Promise<number> {
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r((server.address() as AddressInfo).port)));
+}
+
+beforeAll(async () => {
+  standin = await startStandin({ basePort: 0 });
+  page = createServer((req, res) => {
+    res.writeHead(req.url === '/old' ? 302 : 200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': "default-src 'none'",
+      'x-frame-options': 'DENY',
+      'set-cookie': 'tracker=1; Path=/',
+      'x-page': 'kept',
+      ...(req.url === '/old' ? { location: `${pageOrigin}/new?x=1` } : {}),
+    });
+    res.end(`<p>${req.method} ${req.url} cookie=${req.headers.cookie ?? ''} referer=${req.headers.referer ?? ''}</p>`);
+  });
+  pageOrigin = `http://127.0.0.1:${await listen(page)}`;
+  app = createServer();
+  const port = await listen(app);
+  appOrigin = `http://127.0.0.1:${port}`;
+  bridge = createBridge({ settings: { ...standin.settings, FELLOQ_WWW_ORIGIN: pageOrigin }, appPort: port });
+  app.on('request', async (req, res) => {
+    if (!(await bridge.handle(req, res))) res.writeHead(404).end();
+  });
+  app.on('upgrade', (req, socket, head) => {
+    if (!bridge.upgrade(req, socket, head)) socket.destroy();
+  });
+});
+afterAll(async () => {
+  bridge.close();
+  await new Promise((r) => app.close(r));
+  await new Promise((r) => page.close(r));
+  await standin.close();
+});
+beforeEach(() => standin.reset());
+
+async function call(path: string, body: unknown, headers: Record<string, string> = { origin: appOrigin }) {
+  const res = await fetch(`${appOrigin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const standinLog = async () => (await (await fetch(`${standin.urls.api}/__control/log`)).json()) as Record<string, unknown>[];
+
+describe('POST /__bridge/http', () => {
+  it('forwards free headers to the community and hands back status, headers and every set-cookie', async () => {
+    await fetch(`${standin.urls.api}/__control/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ setCookie: ['felloq_auth=abc; Path=/', 'other=2'], status: 201 }),
+    });
+    const out = await call('/__bridge/http', {
+      url: `${standin.urls.api}/api`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: 'felloq_auth=old', referer: 'https://www.example/', 'felloq-app': '2.4.0' },
+      body: JSON.stringify({ query: '{ me { uid } }' }),
+    });
+    expect(out.status).toBe(200);
+    expect(out.json).toMatchObject({ status: 201, setCookie: ['felloq_auth=abc; Path=/', 'other=2'], bodyEncoding: 'text' });
+    expect((out.json.headers as Record<string, string>)['content-type']).toContain('application/json');
+    expect(JSON.parse(out.json.body as string)).toEqual({ data: { me: null } });
+    const [entry] = await standinLog();
+    expect(entry!.headers).toMatchObject({ cookie: 'felloq_auth=old', referer: 'https://www.example/', 'felloq-app': '2.4.0' });
+  });
+
+  it('returns bytes as base64 and does not follow redirects', async () => {
+    const img = await call('/__bridge/http', {
+      url: `${standin.urls.image}/avatar/1001/a1001.png`,
+      headers: { referer: `${standin.settings.FELLOQ_WWW_ORIGIN}/` },
+      responseType: 'bytes',
+    });
+    expect(img.json.status).toBe(200);
+    expect(img.json.bodyEncoding).toBe('base64');
+    expect(Buffer.from(img.json.body as string, 'base64').subarray(1, 4).toString()).toBe('PNG');
+    const moved = await call('/__bridge/http', { url: `${pageOrigin}/old` });
+    expect(moved.json.status).toBe(302);
+    expect((moved.json.headers as Record<string, string>).location).toBe(`${pageOrigin}/new?x=1`);
+  });
+
+  it.each([
+    ['another host', () => 'https://example.com/api'],
+    ['another port of the loopback', () => 'http://127.0.0.1:1/api'],
+    ['a file address', () => 'file:///etc/passwd'],
+    ['credentials in the address', () => standin.urls.api.replace('//', '//u:p@') + '/api'],
+    ['no address', () => undefined],
+  ])('refuses to forward to %s', async (_label, url) => {
+    const out = await call('/__bridge/http', { url: url(), method: 'GET' });
+    expect(out.status).toBe(403);
+    expect(String(out.json.error)).toContain('only');
+  });
+
+  it.each([
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+    ['an opaque Origin (sandboxed frame)', { origin: 'null' }],
+    ['no Origin on a POST', {} as Record<string, string>],
+    ['a foreign Host', { origin: 'http://evil.example', host: 'evil.example' }],
+  ])('refuses a caller with %s', async (_label, headers) => {
+    const out = await call('/__bridge/http', { url: `${standin.urls.api}/api`, method: 'POST', body: '{}' }, headers);
+    expect(out.status).toBe(403);
+    expect(await standinLog()).toEqual([]);
+  });
+});
+
+describe('WS /__bridge/ws', () => {
+  function open(headers: Record<string, string> = { origin: appOrigin }) {
+    const ws = new WebSocket(`${appOrigin.replace('http', 'ws')}/__bridge/ws`, { headers });
+    const frames: string[] = [];
+    ws.on('message', (d) => frames.push(d.toString()));
+    const next = (pred: (f: string) => boolean) =>
+      new Promise<string>((resolve) => {
+        const hit = frames.find(pred);
+        if (hit) return resolve(hit);
+        const on = (d: WebSocket.RawData) => {
+          if (pred(d.toString())) {
+            ws.off('message', on);
+            resolve(d.toString());
+          }
+        };
+        ws.on('message', on);
+      });
+    const closed = new Promise<{ code: number; reason: string }>((r) => ws.on('close', (code, reason) => r({ code, reason: reason.toString() })));
+    return { ws, frames, next, closed, opened: new Promise<void>((r, j) => { ws.on('open', () => r()); ws.on('error', j); }) };
+  }
+
+  it('opens the upstream with the subprotocol and cookie header, then relays both ways', async () => {
+    const { cookie } = (await (
+      await fetch(`${standin.urls.api}/__control/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"uid":1001}' })
+    ).json()) as { cookie: string };
+    const c = open();
+    await c.opened;
+    c.ws.send(JSON.stringify({ url: `${standin.urls.api.replace('http', 'ws')}/api`, protocols: ['graphql-ws'], headers: { cookie } }));
+    expect(await c.next((f) => f.startsWith('\u0000'))).toBe('\u0000open:graphql-ws');
+    c.ws.send(JSON.stringify({ type: 'connection_init' }));
+    await c.next((f) => f.includes('connection_ack'));
+    c.ws.send(JSON.stringify({ type: 'start', id: '1', payload: { query: '{ me { uid } }' } }));
+    expect(JSON.parse(await c.next((f) => f.includes('"data"')))).toEqual({ type: 'data', id: '1', payload: { data: { me: { uid: 1001 } } } });
+    const connect = (await standinLog()).find((e) => e.event === 'connect');
+    expect(connect).toMatchObject({ protocol: 'graphql-ws', headers: { cookie } });
+    c.ws.close(1000, 'bye');
+    expect((await c.closed).code).toBe(1000);
+  });
+
+  it('mirrors the upstream close code and reason', async () => {
+    const c = open();
+    await c.opened;
+    c.ws.send(JSON.stringify({ url: `${standin.urls.api.replace('http', 'ws')}/api`, protocols: ['graphql-ws'], headers: {} }));
+    await c.next((f) => f.startsWith('\u0000open:'));
+    await fetch(`${standin.urls.api}/__control/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"code":4001,"reason":"维护"}' });
+    expect(await c.closed).toEqual({ code: 4001, reason: '维护' });
+  });
+
+  it('closes with 1011 and a reason when the upstream refuses the subprotocol', async () => {
+    const c = open();
+    await c.opened;
+    c.ws.send(JSON.stringify({ url: `${standin.urls.api.replace('http', 'ws')}/api`, protocols: ['other'], headers: {} }));
+    const closed = await c.closed;
+    expect(closed.code).toBe(1011);
+    expect(closed.reason).toContain('upstream');
+  });
+
+  it('closes with 1011 for an address outside the community', async () => {
+    const c = open();
+    await c.opened;
+    c.ws.send(JSON.stringify({ url: 'ws://127.0.0.1:1/api', protocols: ['graphql-ws'], headers: {} }));
+    expect((await c.closed).code).toBe(1011);
+  });
+
+  it('refuses a handshake from a foreign page', async () => {
+    const c = open({ origin: 'http://evil.example' });
+    await expect(c.opened).rejects.toThrow(/403/);
+  });
+});
+
+describe('web-view pages', () => {
+  it('proxies a page with the session cookie, the cookie store and without framing or cookie headers', async () => {
+    await call('/__bridge/cookies', { op: 'set', url: `${pageOrigin}/`, name: 'felloq_auth', value: 'v1', domain: '127.0.0.1', path: '/', expires: Date.now() + 60_000, secure: true });
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}/felloq?url=privacy`, headers: { Cookie: 'given=1' } });
+    expect(made.status).toBe(200);
+    const src = made.json.src as string;
+    expect(src).toMatch(/^\/__bridge\/s\/[\w-]+\/127\.0\.0\.1:\d+\/felloq\?url=privacy$/);
+    expect(src).not.toContain('given');
+    const res = await fetch(`${appOrigin}${src}`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('<p>GET /felloq?url=privacy cookie=given=1; felloq_auth=v1 referer=</p>');
+    for (const h of ['content-security-policy', 'x-frame-options', 'set-cookie']) expect(res.headers.get(h)).toBeNull();
+    expect(res.headers.get('x-page')).toBe('kept');
+    // A relative sub-resource of the page resolves inside the same session.
+    const sub = await fetch(new URL('style.css', `${appOrigin}${src}`));
+    expect(await sub.text()).toContain('GET /style.css');
+    const moved = await fetch(`${appOrigin}${src.replace(/\/felloq\?.*$/, '/old')}`, { redirect: 'manual' });
+    expect(moved.headers.get('location')).toBe(src.replace(/\/felloq\?.*$/, '/new?x=1'));
+  });
+
+  it.each([
+    ['a page outside the community', () => ({ url: 'https://example.com/' })],
+    ['no address', () => ({})],
+  ])('refuses %s', async (_l, body) => {
+    expect((await call('/__bridge/webview', body())).status).toBe(403);
+  });
+
+  it('deletes cookies of an address and lists the store', async () => {
+    await call('/__bridge/cookies', { op: 'set', url: `${pageOrigin}/`, name: 'a', value: '1', domain: '.127.0.0.1', path: '/', expires: 0, secure: false });
+    await call('/__bridge/cookies', { op: 'delete', url: `${pageOrigin}/` });
+    const list = (await (await fetch(`${appOrigin}/__bridge/cookies`)).json()) as unknown[];
+    expect(list).toEqual([]);
+  });
+
+  it('answers an unknown session with 404', async () => {
+    expect((await fetch(`${appOrigin}/__bridge/s/nope/127.0.0.1:1/`)).status).toBe(404);
+  });
+});
+
+describe('statistics', () => {
+  it('records native statistics calls for the log', async () => {
+    await call('/__bridge/statistics', { method: 'startAfterConsent' });
+    const log = (await (await fetch(`${appOrigin}/__bridge/log`)).json()) as { statistics: { method: string }[] };
+    expect(log.statistics.map((s) => s.method)).toContain('startAfterConsent');
+  });
+});

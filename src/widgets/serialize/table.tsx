@@ -1,0 +1,106 @@
+// The table block: fixed-width columns, optional header row and column, stripes; a table wider
+// than the screen scrolls sideways.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { serializeNode } from './blocks';
+import { isObject, type JsonObject } from './node';
+
+// A hostile table must not freeze the screen: beyond these only the first rows and cells show.
+export const MAX_TABLE_ROWS = 500;
+export const MAX_TABLE_CELLS = 5000;
+
+export interface TableProps {
+  topHeader: boolean;
+  leftHeader: boolean;
+  rowStyle: string;
+  tableData: ReactNode[][];
+}
+
+export function columnWidth(screenWidth: number, rowCount: number): number {
+  return Math.max(108, (screenWidth - 40) / rowCount);
+}
+
+export type RowKind = 'header' | 'striped' | 'plain';
+
+export function rowKind(i: number, topHeader: boolean, rowStyle: string): RowKind {
+  if (i === 0 && topHeader) return 'header';
+  if (rowStyle === 'striped' && i % 2 === 0) return 'striped';
+  return 'plain';
+}
+
+export function isHeaderCell(kind: RowKind, cellCount: number, j: number, leftHeader: boolean): boolean {
+  return kind !== 'header' && cellCount >= 2 && j === 0 && leftHeader;
+}
+
+function subscribeWidth(cb: () => void) {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+}
+
+function useScreenWidth(): number {
+  return useSyncExternalStore(
+    subscribeWidth,
+    () => window.innerWidth,
+    () => 390,
+  );
+}
+
+export function TableWidget({ topHeader, leftHeader, rowStyle, tableData }: TableProps) {
+  const screenWidth = useScreenWidth();
+  if (tableData.length === 0) return null;
+  const columns = tableData.reduce((m, r) => Math.max(m, r.length), 0);
+  const width = columnWidth(screenWidth, tableData.length);
+  return (
+    <div className="felloq-doc-table-scroll">
+      <table className="felloq-doc-table" style={{ width: Math.max(columns, 1) * width }}>
+        <colgroup>
+          {Array.from({ length: columns }, (_, j) => (
+            <col key={j} style={{ width }} />
+          ))}
+        </colgroup>
+        <tbody>
+          {tableData.map((row, i) => {
+            const kind = rowKind(i, topHeader, rowStyle);
+            return (
+              <tr key={i} className={`felloq-doc-tr-${kind}`}>
+                {Array.from({ length: columns }, (_, j) => (
+                  <td key={j} className={isHeaderCell(kind, row.length, j, leftHeader) ? 'felloq-doc-th' : undefined}>
+                    {row[j] ?? null}
+                  </td>
+                ))}
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function cell(value: unknown, depth: number): ReactNode {
+  if (isObject(value) && value.content !== undefined && value.content !== null) {
+    return serializeNode({ type: 'text', text: value.content }, undefined, depth);
+  }
+  return serializeNode(value, undefined, depth);
+}
+
+export function table(node: JsonObject, key?: number | string, depth = 0): ReactNode {
+  const data = node.tableData;
+  if (!Array.isArray(data)) return null;
+  let budget = MAX_TABLE_CELLS;
+  const rows: ReactNode[][] = [];
+  for (const row of data.slice(0, MAX_TABLE_ROWS)) {
+    if (budget <= 0) break;
+    const cells = Array.isArray(row) ? row.slice(0, budget) : [];
+    budget -= Math.max(cells.length, 1);
+    rows.push(cells.map((c) => cell(c, depth + 1)));
+  }
+  return (
+    <TableWidget
+      key={key}
+      topHeader={node.topHeader === true}
+      leftHeader={node.leftHeader === true}
+      rowStyle={typeof node.rowStyle === 'string' ? node.rowStyle : 'striped'}
+      tableData={rows}
+    />
+  );
+}

@@ -15,7 +15,7 @@ export function Watarmark({ encid, color }: WatarmarkProps) {
     </div>
   ));
   return (
-    <div className="felloq-watermark" aria-hidden="true">
+    <div className="felloq-watermark" aria-hidden="true" style={{ pointerEvents: 'none' }}>
       {cells}
     </div>
   );

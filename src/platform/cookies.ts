@@ -24,15 +24,22 @@ export interface CookieStore {
 }
 
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-// No separators or controls in a value: it must not add attributes of its own.
-const VALUE = /^[^;,\s\x00-\x1f\x7f]*$/;
+
+/** No separators, blanks or control characters: a value must not add attributes of its own. */
+function plainText(text: string, allowed: RegExp): boolean {
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code < 0x20 || code === 0x7f) return false;
+  }
+  return allowed.test(text);
+}
 
 /** Checks a cookie and gives its "set-cookie" form. */
 export function cookieHeader(c: WebViewCookie): string {
   if (!TOKEN.test(c.name)) throw new Error('invalid cookie name');
-  if (!VALUE.test(c.value)) throw new Error('invalid cookie value');
+  if (!plainText(c.value, /^[^;,\s]*$/)) throw new Error('invalid cookie value');
   if (c.domain !== undefined && !/^\.?[A-Za-z0-9.-]+$/.test(c.domain)) throw new Error('invalid cookie domain');
-  if (c.path !== undefined && !/^\/[^;\s\x00-\x1f]*$/.test(c.path)) throw new Error('invalid cookie path');
+  if (c.path !== undefined && !plainText(c.path, /^\/[^;\s]*$/)) throw new Error('invalid cookie path');
   const parts = [`${c.name}=${c.value}`, `Path=${c.path ?? '/'}`];
   if (c.domain) parts.push(`Domain=${c.domain}`);
   if (c.expires !== undefined) parts.push(`Expires=${new Date(c.expires).toUTCString()}`);

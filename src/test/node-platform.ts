@@ -5,6 +5,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import WebSocket from 'ws';
 import { fileSystemSlot, type AppDirectory, type FileStat, type FileSystem } from '../platform/files';
 import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../platform/http';
+import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../platform/sqlite';
 import { nativeSocketSlot, type NativeSocketFactory, type SocketLike } from '../platform/websocket';
 
 export class NodeFileSystem implements FileSystem {
@@ -126,11 +127,13 @@ export interface NodePlatform {
   files: NodeFileSystem;
   http: NodeHttp;
   sockets: NodeSocketFactory;
+  /** The image cache's index (in memory; the SQL itself is tested on its own). */
+  imageIndex: MemoryImageCacheIndex;
   /** Puts the slots back to their defaults. */
   uninstall(): void;
 }
 
-/** Sets the file, HTTP and socket slots to Node implementations over the given directories. */
+/** Sets the file, HTTP, socket and image-index slots to Node implementations over the given directories. */
 export function installNodePlatform(dirs: { dataDir: string; cacheDir: string }): NodePlatform {
   const files = new NodeFileSystem({ data: dirs.dataDir, cache: dirs.cacheDir });
   const http = new NodeHttp();
@@ -138,11 +141,15 @@ export function installNodePlatform(dirs: { dataDir: string; cacheDir: string })
   fileSystemSlot.set(files);
   nativeHttpSlot.set(http);
   nativeSocketSlot.set(sockets);
+  const imageIndex = new MemoryImageCacheIndex();
+  imageCacheIndexSlot.set(imageIndex);
   return {
     files,
     http,
     sockets,
+    imageIndex,
     uninstall() {
+      imageCacheIndexSlot.set(null);
       fileSystemSlot.set(null);
       nativeHttpSlot.set(null);
       nativeSocketSlot.set(null);

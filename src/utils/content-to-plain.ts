@@ -12,22 +12,26 @@ export function runeSubstring(text: string, n: number): string {
   return out;
 }
 
+/** What a node adds after its children: its own text and "[图片]". */
+class Tail {
+  constructor(readonly text: string) {}
+}
+
 /** The texts of a node's leaves, run together; pictures give "[图片]". */
 export function contentToPlain1(node: unknown): string {
   // Walked with an explicit stack: a hostile document may nest thousands of levels.
   let out = '';
-  const stack: unknown[] = [node];
+  const stack: (unknown | Tail)[] = [node];
   while (stack.length > 0) {
     const n = stack.pop();
-    if (typeof n === 'string') {
-      // A text already produced by a node whose children were pushed after it.
-      out += n;
+    if (n instanceof Tail) {
+      out += n.text;
       continue;
     }
     if (typeof n !== 'object' || n === null || Array.isArray(n)) continue;
     const obj = n as Record<string, unknown>;
     const tail = (typeof obj.text === 'string' ? obj.text : '') + (obj.type === 'image' ? '[图片]' : '');
-    if (tail) stack.push(tail);
+    if (tail) stack.push(new Tail(tail));
     if (Array.isArray(obj.children)) {
       for (let i = obj.children.length - 1; i >= 0; i--) {
         const child = obj.children[i];

@@ -1,0 +1,116 @@
+// Text whose "<em>…</em>" parts are drawn in a highlight colour. The markup is parsed into
+// spans here; the text itself never reaches the page as HTML.
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface HighlightSpan {
+  text: string;
+  highlight: boolean;
+  children: HighlightSpan[];
+}
+
+const EM_START = '<em>';
+const EM_END = '</em>';
+
+/** Splits a tagged text into a span tree; the root is the first span. */
+class _SpliceTextEm {
+  private readonly arr: HighlightSpan[] = [];
+  private inEm = false;
+
+  constructor(private readonly text: string) {}
+
+  isEmStart(i: number): boolean {
+    return this.text.startsWith(EM_START, i);
+  }
+
+  isEmEnd(i: number): boolean {
+    return this.text.startsWith(EM_END, i);
+  }
+
+  private addCurrent(piece: string): void {
+    if (piece === '' && this.arr.length > 0) return;
+    if (this.inEm) {
+      this.appendEm(piece);
+      return;
+    }
+    const span: HighlightSpan = { text: piece, highlight: false, children: [] };
+    if (this.arr.length === 0) this.arr.push(span);
+    else this.arr[this.arr.length - 1].children.push(span);
+  }
+
+  private appendEm(piece: string): void {
+    const span: HighlightSpan = { text: piece, highlight: true, children: [] };
+    if (this.arr.length === 0) {
+      // Only reachable with an empty root; keep one so the highlight has a parent.
+      this.arr.push({ text: '', highlight: false, children: [] });
+    }
+    this.arr[this.arr.length - 1].children.push(span);
+    this.arr.push(span);
+  }
+
+  toTextSpan(): HighlightSpan {
+    const text = this.text;
+    let piece = '';
+    let i = 0;
+    while (i < text.length) {
+      if (text[i] === '<' && this.isEmStart(i)) {
+        this.addCurrent(piece);
+        this.inEm = true;
+        i += EM_START.length;
+        piece = '';
+        continue;
+      }
+      if (text[i] === '<' && this.isEmEnd(i)) {
+        this.addCurrent(piece);
+        this.inEm = false;
+        if (this.arr.length > 1) this.arr.pop();
+        i += EM_END.length;
+        piece = '';
+        continue;
+      }
+      piece += text[i];
+      if (i === text.length - 1) {
+        this.addCurrent(piece);
+        piece = '';
+      }
+      i++;
+    }
+    return this.arr[0] ?? { text: '', highlight: false, children: [] };
+  }
+}
+
+export function parseHighlight(text: string): HighlightSpan {
+  return new _SpliceTextEm(text).toTextSpan();
+}
+
+export interface HighLightTextProps {
+  text: string | null | undefined;
+  /** Style of the untagged parts. */
+  style?: CSSProperties;
+  highlightColor?: string;
+  className?: string;
+}
+
+export function HighLightText({ text, style, highlightColor = 'var(--felloq-brand)', className }: HighLightTextProps) {
+  const root = parseHighlight(typeof text === 'string' ? text : '');
+  // Base-style parts under a highlighted part take the base colour back.
+  const baseColor = style?.color ?? 'var(--felloq-body-large)';
+  const draw = (span: HighlightSpan, key: number, underHighlight: boolean): ReactNode => {
+    const css: CSSProperties | undefined = span.highlight
+      ? { color: highlightColor }
+      : underHighlight
+        ? { ...style, color: baseColor }
+        : undefined;
+    return (
+      <span key={key} className={span.highlight ? 'felloq-highlight' : undefined} style={css}>
+        {span.text}
+        {span.children.map((c, i) => draw(c, i, underHighlight || span.highlight))}
+      </span>
+    );
+  };
+  return (
+    <span className={className} style={style}>
+      {root.text}
+      {root.children.map((c, i) => draw(c, i, false))}
+    </span>
+  );
+}

@@ -81,7 +81,7 @@ const none = () => ({});
 /** The route table, in registration order (the first entry that matches wins). */
 export const routeTable: RouteEntry[] = [
   { path: '/', delay: false, page: null, props: none },
-  { path: '/login', delay: false, page: null, props: none },
+  { path: '/login', delay: false, page: lazyPage(() => import('./pages/login'), 'LoginPage'), props: none },
   { path: '/signup', delay: false, page: null, props: none },
   {
     path: '/message',

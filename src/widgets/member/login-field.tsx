@@ -1,0 +1,65 @@
+// The text field and the submit button of the sign-in screens.
+import { IonSpinner } from '@ionic/react';
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { FelloqButton } from '../felloq-button';
+import '../../pages/login.css';
+
+export interface LoginFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> {
+  value: string;
+  onChange: (value: string) => void;
+  /** The validation text under the field, or null. */
+  error?: string | null;
+  /** A control at the end of the field (the password eye). */
+  trailing?: ReactNode;
+}
+
+export function LoginField({ value, onChange, error, trailing, className, placeholder, ...input }: LoginFieldProps) {
+  const errorId = useId();
+  return (
+    <div className={`felloq-field${error ? ' felloq-field--error' : ''}${className ? ` ${className}` : ''}`}>
+      <div className="felloq-field__box">
+        <input
+          {...input}
+          className="felloq-field__input"
+          placeholder={placeholder}
+          aria-label={input['aria-label'] ?? placeholder}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        {trailing}
+      </div>
+      {error && (
+        <div id={errorId} className="felloq-field__error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface LoginSubmitProps {
+  busy: boolean;
+  onPressed: () => void;
+  children: ReactNode;
+}
+
+/** The full-width brand button; while busy it shows a spinner and ignores taps. */
+export function LoginSubmit({ busy, onPressed, children }: LoginSubmitProps) {
+  return (
+    <div className="felloq-login__submit" aria-busy={busy}>
+      <FelloqButton
+        height={50}
+        radius={25}
+        onPressed={() => {
+          if (!busy) onPressed();
+        }}
+        className={busy ? 'felloq-login__busy' : undefined}
+      >
+        {busy && <IonSpinner name="crescent" className="felloq-login__spinner" aria-label="请稍候" />}
+        {children}
+      </FelloqButton>
+    </div>
+  );
+}

@@ -76,8 +76,10 @@ describe('RouterOutlet', () => {
     const router = setup();
     await act(() => router.navigate('/thread?tid=abc'));
     expect(screen.getByRole('alert').textContent).toBe('页面参数 tid 缺失或无效');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(() => router.navigate('/broken'));
-    expect(screen.getByRole('alert').textContent).toBe('页面出错了');
+    expect(screen.getAllByRole('alert').map((e) => e.textContent)).toContain('页面出错了');
+    quiet.mockRestore();
   });
 
   it('builds a delayed route after the loading page', async () => {

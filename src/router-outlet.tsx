@@ -4,7 +4,9 @@
 // so a second thread page over a first one would reuse it; this stack keys by entry.
 import {
   Component,
+  createContext,
   memo,
+  useContext,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -20,6 +22,13 @@ import { DelayPage } from './widgets/delay-page';
 import { ErrorPage } from './widgets/error-page';
 import { LoadingPage } from './widgets/common/loading-page';
 import './router-outlet.css';
+
+const PageActiveContext = createContext(true);
+
+/** Whether the calling view's page is the top page (false while another page covers it). */
+export function usePageActive(): boolean {
+  return useContext(PageActiveContext);
+}
 
 export interface RouterOutletProps {
   /** The view under every route at start (the start switch). */
@@ -159,9 +168,11 @@ function StackView({
             else elements.current.delete(page.key);
           }}
         >
-          <PageBoundary>
-            <StackPageView page={page} home={home} />
-          </PageBoundary>
+          <PageActiveContext.Provider value={page === pages[pages.length - 1]}>
+            <PageBoundary>
+              <StackPageView page={page} home={home} />
+            </PageBoundary>
+          </PageActiveContext.Provider>
         </div>
       ))}
     </div>

@@ -28,7 +28,7 @@ function ErrorView({ message }: { message: string }) {
       <IonContent>
         <div className="felloq-error-page__center">
           <div className="felloq-error-page__column">
-            <img src={dark ? 'images/404_dark.png' : 'images/404.png'} alt="" height={110} />
+            <img src={`${import.meta.env.BASE_URL}images/${dark ? '404_dark' : '404'}.png`} alt="" height={110} />
             <div className="felloq-error-page__gap" />
             <div className="felloq-error-page__message" role="alert">
               {message}

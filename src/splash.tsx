@@ -1,0 +1,47 @@
+// The start switch: first open shows the splash with the privacy consent; every later
+// start runs the update check and shows the main screen.
+import { useMemo, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useQuery } from '@apollo/client/react';
+import { router } from './router';
+import { usePageActive } from './router-outlet';
+import { felloqBox } from './utils/store';
+import { checkUpdateDocument, CheckUpdateInterface, type CheckAppUpdateData } from './remote/check-update';
+import { MainPage } from './pages/main/main';
+import { CheckAppVersion } from './widgets/check-app-version';
+import { ConfirmPrivacyDialog } from './widgets/confrm-privacy-dialog';
+import { DialogModal } from './widgets/thread/controllers/felloq-dialog';
+import './splash.css';
+
+/** "firstOpenApp" of box "felloq": true until the user has agreed. */
+export function isFirstOpen(value: unknown): boolean {
+  return value !== false;
+}
+
+export function Main2() {
+  // Read once: a later change of the key does not switch this view.
+  const [firstOpenApp] = useState(() => isFirstOpen(felloqBox().get('firstOpenApp')));
+  return firstOpenApp ? <SplashPage /> : <CheckedMain />;
+}
+
+function CheckedMain() {
+  const { data } = useQuery<CheckAppUpdateData>(checkUpdateDocument, { variables: { platform: 'android' } });
+  const raw = data?.checkAppUpdate;
+  const info = useMemo(() => (raw ? CheckUpdateInterface.fromJSON(raw) : null), [raw]);
+  return info ? <CheckAppVersion info={info} /> : <MainPage />;
+}
+
+const openMain = () => void router.navigate('/', { clearStack: true });
+
+export function SplashPage() {
+  // The dialog steps aside while a page it opened (the policy texts) is on top.
+  const active = usePageActive();
+  return (
+    <IonPage className="felloq-splash">
+      <img className="felloq-splash__image" src={`${import.meta.env.BASE_URL}images/launch_image.png`} alt="Felloq" />
+      <DialogModal isOpen={active} backdropDismiss={false} onClose={() => {}} className="felloq-privacy-modal">
+        <ConfirmPrivacyDialog onCancel={openMain} onConfirm={openMain} />
+      </DialogModal>
+    </IonPage>
+  );
+}

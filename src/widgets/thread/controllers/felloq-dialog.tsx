@@ -1,0 +1,68 @@
+// The shared dialog frame: rounded corners, content at the dialog's full width, and for
+// forms a row of "取消" / "确定". "确定" never closes by itself: the caller closes the
+// dialog once its work has succeeded, so a failure keeps what the user typed.
+import { createContext, useContext, type ReactNode } from 'react';
+import { IonModal } from '@ionic/react';
+import { FelloqButton } from '../../felloq-button';
+import './felloq-dialog.css';
+
+const DialogCloseContext = createContext<(() => void) | null>(null);
+
+/** Closes the dialog the calling view sits in (no-op outside a dialog). */
+export function useCloseDialog(): () => void {
+  return useContext(DialogCloseContext) ?? noop;
+}
+function noop() {}
+
+export interface FelloqDialogProps {
+  content: ReactNode;
+  title?: string | null;
+  confirm?: (() => void) | null;
+}
+
+export function FelloqDialog({ content, title, confirm }: FelloqDialogProps) {
+  const close = useCloseDialog();
+  return (
+    <div className="felloq-dialog" role="dialog" aria-label={title ?? undefined}>
+      {title ? <div className="felloq-dialog__title">{title}</div> : null}
+      <div className="felloq-dialog__content">{content}</div>
+      {confirm ? (
+        <div className="felloq-dialog__actions">
+          <FelloqButton color="#F5F5F5" textColor="#999999" onPressed={close} style={{ flex: 1 }}>
+            取消
+          </FelloqButton>
+          <FelloqButton onPressed={confirm} style={{ flex: 1 }}>
+            确定
+          </FelloqButton>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface DialogModalProps {
+  isOpen: boolean;
+  /** Called when the dialog asks to close ("取消", a tap outside when allowed, back). */
+  onClose: () => void;
+  /** Whether a tap outside closes it (default true). */
+  backdropDismiss?: boolean;
+  className?: string;
+  children: ReactNode;
+}
+
+/** Shows its children as a modal dialog above the current screen. */
+export function DialogModal({ isOpen, onClose, backdropDismiss = true, className, children }: DialogModalProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      backdropDismiss={backdropDismiss}
+      canDismiss={backdropDismiss ? true : async (_data, role) => role !== 'backdrop' && role !== 'gesture'}
+      onDidDismiss={onClose}
+      className={'felloq-dialog-modal' + (className ? ` ${className}` : '')}
+    >
+      <DialogCloseContext.Provider value={onClose}>
+        <div className="felloq-dialog-modal__body">{children}</div>
+      </DialogCloseContext.Provider>
+    </IonModal>
+  );
+}

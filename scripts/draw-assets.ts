@@ -60,7 +60,7 @@ function tabIcon(kind: TabKind, variant: 'plain' | 'white' | 'color'): string {
   const fill = variant === 'color' ? BRAND : 'none';
   const inner = variant === 'color' ? '#FFFFFF' : stroke;
   const sw = 4.2;
-  let body = '';
+  let body: string;
   if (kind === 'home') {
     body = `<path d="M10 27 L30 9 L50 27 V49 a4 4 0 0 1 -4 4 H14 a4 4 0 0 1 -4 -4 Z" fill="${fill}" stroke="${stroke}" stroke-width="${sw}" stroke-linejoin="round"/>
       <path d="M23 53 V38 a3 3 0 0 1 3 -3 H34 a3 3 0 0 1 3 3 V53" fill="none" stroke="${inner}" stroke-width="${sw}" stroke-linejoin="round"/>`;

@@ -1,6 +1,8 @@
 // Node implementations of the platform slots, for tests: real files in temporary
 // directories, real HTTP through fetch and real sockets through `ws`.
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { dirname, join, resolve, sep } from 'node:path';
 import WebSocket from 'ws';
 import { fileSystemSlot, type AppDirectory, type FileStat, type FileSystem } from '../platform/files';
@@ -74,24 +76,53 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
+/**
+ * Plain node:http(s) (the test DOM replaces the global fetch with a browser-like one):
+ * any header may be sent, redirects are not followed, every "set-cookie" is kept.
+ */
 export class NodeHttp implements NativeHttp {
-  async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
-    const signals: AbortSignal[] = [];
-    if (req.signal) signals.push(req.signal);
-    if (req.timeout != null) signals.push(AbortSignal.timeout(req.timeout));
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body as BodyInit | undefined,
-      redirect: 'manual',
-      signal: signals.length ? AbortSignal.any(signals) : undefined,
+  request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    return new Promise((resolvePromise, reject) => {
+      const url = new URL(req.url);
+      const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+      const body = req.body === undefined ? undefined : typeof req.body === 'string' ? Buffer.from(req.body) : Buffer.from(req.body);
+      const headers: Record<string, string | number> = { ...(req.headers ?? {}) };
+      if (body && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-length')) headers['content-length'] = body.length;
+      const request = send(url, { method: req.method, headers, signal: req.signal }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          if (timer) clearTimeout(timer);
+          const data = Buffer.concat(chunks);
+          const out: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (k === 'set-cookie' || v === undefined) continue;
+            out[k] = Array.isArray(v) ? v.join(', ') : v;
+          }
+          resolvePromise({
+            status: res.statusCode ?? 0,
+            headers: out,
+            setCookie: res.headers['set-cookie'] ?? [],
+            body: req.responseType === 'bytes' ? new Uint8Array(data) : data.toString('utf8'),
+          });
+        });
+      });
+      const timer =
+        req.timeout != null
+          ? setTimeout(() => {
+              const e = new Error(`request to ${req.url} timed out after ${req.timeout} ms`);
+              e.name = 'TimeoutError';
+              request.destroy(e);
+            }, req.timeout)
+          : null;
+      request.on('error', (e) => {
+        if (timer) clearTimeout(timer);
+        reject(e);
+      });
+      if (body) request.write(body);
+      request.end();
     });
-    const headers: Record<string, string> = {};
-    res.headers.forEach((v, k) => {
-      if (k !== 'set-cookie') headers[k] = v;
-    });
-    const body = req.responseType === 'bytes' ? new Uint8Array(await res.arrayBuffer()) : await res.text();
-    return { status: res.status, headers, setCookie: res.headers.getSetCookie(), body };
   }
 }
 

@@ -4,9 +4,11 @@ import type { StandinModule } from '../module';
 import core from './core';
 import login from './login';
 import booksMin from './books-min';
+import threads from './threads';
 
 export const modules: StandinModule[] = [
   core,
   login,
   booksMin,
+  threads,
 ];

@@ -1,0 +1,138 @@
+// The thread screen: one page of posts at a time, the title in the app bar once scrolled,
+// the reply and page bar below, the viewer's watermark over the list.
+import { useCallback, useMemo, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useQuery } from '@apollo/client/react';
+import { gql } from '@apollo/client';
+import { addFragments } from '../../utils/graphql';
+import { getExceptionMessage } from '../../utils/getExceptionMessage';
+import { useIsDark } from '../../utils/theme';
+import { router } from '../../router';
+import { repliesComponent, threadComponent } from '../../remote/thread-component';
+import { LoadingPage } from '../../widgets/loading-page';
+import { ErrorPage } from '../../widgets/error-page';
+import { FelloqIcon } from '../../widgets/felloq-icon';
+import { Watarmark } from '../../widgets/common/watermark';
+import { ScrollController } from '../../widgets/thread/scroll-controller';
+import { ThreadProvider, threadDataError, useThreadModel, type ThreadData, type ThreadFetchMore } from '../../widgets/thread/thread-provider';
+import { ThreadPosts } from '../../widgets/thread/thread-posts';
+import { ThreadBottomBar } from '../../widgets/thread/thread-bottom-bar';
+import { openThreadActions } from '../../widgets/thread/post-actions';
+import { PollProvider } from '../../widgets/serialize-box';
+import '../../widgets/thread/thread.css';
+
+export const viewThreadQuery = addFragments(
+  gql`
+    query ViewThread($tid: Int!, $page: Int, $pid: String, $authorid: Int) {
+      serverTime
+      threadPermission(tid: $tid) {
+        selfid
+        level
+        encid
+      }
+      thread(tid: $tid, authorid: $authorid, pid: $pid) {
+        ...threadComponent
+      }
+      ...repliesComponent
+    }
+  `,
+  [threadComponent, repliesComponent],
+);
+
+/** The theme background with each channel lowered by 6 (wrapping), at 10 % opacity. */
+export function watermarkColor(background: string): string {
+  const m = /^#?([0-9a-f]{6})$/i.exec(background.trim());
+  const rgb = m ? [0, 2, 4].map((i) => parseInt(m[1].slice(i, i + 2), 16)) : [255, 255, 255];
+  const [r, g, b] = rgb.map((c) => (c - 6 + 256) % 256);
+  return `rgba(${r}, ${g}, ${b}, 0.1)`;
+}
+
+function themeBackground(): string {
+  if (typeof document === 'undefined') return '#ffffff';
+  return getComputedStyle(document.documentElement).getPropertyValue('--felloq-scheme-bg') || '#ffffff';
+}
+
+/** Wraps the query view's fetch-more into the model's form; a failure is kept for the page. */
+export function useThreadFetchMore(
+  fetchMore: (o: { variables: Record<string, unknown>; updateQuery: (prev: ThreadData, o: { fetchMoreResult: ThreadData }) => ThreadData }) => Promise<unknown>,
+  onError: (message: string) => void,
+): ThreadFetchMore {
+  return useCallback<ThreadFetchMore>(
+    async (variables, update) => {
+      try {
+        const result = (await fetchMore({
+          variables,
+          updateQuery: (prev, { fetchMoreResult }) => update(prev, fetchMoreResult),
+        })) as { error?: unknown };
+        const message = result && result.error ? getExceptionMessage(result) : null;
+        if (message) onError(message);
+      } catch (e) {
+        onError(getExceptionMessage({ error: e }) ?? (e instanceof Error ? e.message : String(e)));
+      }
+    },
+    [fetchMore, onError],
+  );
+}
+
+export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
+  const [controller] = useState(() => new ScrollController());
+  const dark = useIsDark();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const waterMarkColor = useMemo(() => watermarkColor(themeBackground()), [dark]);
+  const result = useQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'network-only' });
+  const [pageError, setPageError] = useState<string | null>(null);
+  const fetchMore = useThreadFetchMore(result.fetchMore as never, setPageError);
+  const data = (result.data ?? null) as ThreadData | null;
+  const message = pageError ?? getExceptionMessage(result) ?? threadDataError(data);
+
+  let layout;
+  if (result.loading && !data) layout = <LoadingPage />;
+  else if (message) layout = <ErrorPage message={message} />;
+  else {
+    const encid = ((data?.threadPermission ?? null) as { encid?: string | null } | null)?.encid ?? null;
+    layout = (
+      <IonPage className="felloq-thread-page">
+        <ThreadAppBar />
+        <IonContent scrollY={false} className="felloq-thread-content">
+          <div className="felloq-thread-stack">
+            <PollProvider>
+              <ThreadPosts controller={controller} pid={pid} hideHeader={false} />
+            </PollProvider>
+            <div className="felloq-thread-watermark">
+              <Watarmark encid={encid} color={waterMarkColor} />
+            </div>
+          </div>
+        </IonContent>
+        <IonFooter className="felloq-thread-footer ion-no-border">
+          <ThreadBottomBar />
+        </IonFooter>
+      </IonPage>
+    );
+  }
+  return (
+    <ThreadProvider data={data} fetchMore={fetchMore} controller={controller}>
+      {layout}
+    </ThreadProvider>
+  );
+}
+
+export function ThreadAppBar() {
+  const model = useThreadModel();
+  return (
+    <IonHeader className="felloq-thread-app-bar ion-no-border">
+      <IonToolbar className="felloq-thread-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="返回" onClick={() => router.pop()}>
+            <FelloqIcon code={59655} size={14} color="var(--felloq-icon)" />
+          </IonButton>
+        </IonButtons>
+        {model.showTitle && <IonTitle className="felloq-thread-bar-title">{model.thread?.title ?? ''}</IonTitle>}
+        <IonButtons slot="end">
+          <IonButton aria-label="更多" onClick={() => openThreadActions(model)}>
+            <FelloqIcon code={59654} size={16} color="var(--felloq-icon)" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

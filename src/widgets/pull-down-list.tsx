@@ -1,0 +1,263 @@
+// The post list: a scrolling column whose end stretches when pulled; two releases past the
+// end within 1.5 s load the next page in place of the current one.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import type { ScrollController } from './thread/scroll-controller';
+import type { ThreadModel } from './thread/thread-provider';
+
+export type PullStatus = 'normal' | 'beforeLoading' | 'loading';
+
+/** A release counts once the list is pulled this far past its end. */
+export const PULL_TRIGGER = 50;
+export const PULL_RESET_MS = 1500;
+
+/**
+ * The release rule, apart from any view: the first qualifying release arms, a second one
+ * within 1.5 s loads; loading ignores releases.
+ */
+export class PullReleaseMachine {
+  status: PullStatus = 'normal';
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly onChange: (status: PullStatus) => void,
+    private readonly loadNext: () => Promise<unknown>,
+  ) {}
+
+  /** `overscroll`: how far past the largest scroll extent the list was at the release. */
+  release(overscroll: number, hasMore: boolean): void {
+    if (this.status === 'loading' || !hasMore || overscroll < PULL_TRIGGER) return;
+    this.cancelTimer();
+    if (this.status === 'beforeLoading') {
+      this.set('loading');
+      this.loadNext()
+        .catch((e) => console.debug('next page', e))
+        .finally(() => {
+          if (!this.disposed) this.set('normal');
+        });
+    } else {
+      this.set('beforeLoading');
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.set('normal');
+      }, PULL_RESET_MS);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+  }
+
+  private cancelTimer() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private set(s: PullStatus) {
+    this.status = s;
+    this.onChange(s);
+  }
+}
+
+/** Rubber band: the visible stretch for a drag of `distance` px over a list `extent` px high. */
+export function rubberBand(distance: number, extent: number): number {
+  if (distance <= 0) return 0;
+  const h = Math.max(extent, 200);
+  return (1 - 1 / ((distance * 0.55) / h + 1)) * h;
+}
+
+export interface PullDownListViewProps {
+  hasMore: boolean;
+  controller: ScrollController;
+  itemCount: number;
+  model: ThreadModel;
+  itemBuilder: (index: number) => ReactNode;
+  /** Keys of the items, so a new page rebuilds its rows; index when absent. */
+  itemKey?: (index: number) => string | number;
+}
+
+export function PullDownListView({ hasMore, controller, itemCount, model, itemBuilder, itemKey }: PullDownListViewProps) {
+  const [status, setStatus] = useState<PullStatus>('normal');
+  const [stretch, setStretch] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const hasMoreRef = useRef(hasMore);
+  hasMoreRef.current = hasMore;
+  const modelRef = useRef(model);
+  modelRef.current = model;
+
+  const machineRef = useRef<PullReleaseMachine | null>(null);
+  if (!machineRef.current) {
+    machineRef.current = new PullReleaseMachine(setStatus, () => modelRef.current.changePage(modelRef.current.page + 1));
+  }
+  useEffect(() => {
+    const m = machineRef.current;
+    return () => m?.dispose();
+  }, []);
+
+  useLayoutEffect(() => {
+    controller.attach(scrollRef.current);
+    return () => controller.attach(null);
+  }, [controller]);
+
+  const stretchRef = useRef(0);
+  const applyStretch = useCallback((v: number) => {
+    stretchRef.current = v;
+    setStretch(v);
+  }, []);
+
+  const releaseAt = useCallback(
+    (over: number) => {
+      machineRef.current!.release(over, hasMoreRef.current);
+      setSettling(true);
+      applyStretch(0);
+    },
+    [applyStretch],
+  );
+
+  // Drags past the end, by touch or by mouse: the list itself cannot scroll further, so the
+  // content is moved up by the rubber-band stretch and springs back on release.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    let drag: { id: number | 'touch'; lastY: number; pulled: number } | null = null;
+    const atEnd = () => el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+
+    const move = (id: number | 'touch', y: number, prevent: () => void) => {
+      if (!drag || drag.id !== id) return;
+      const dy = drag.lastY - y; // positive: finger moving up
+      drag.lastY = y;
+      if (drag.pulled > 0 || (dy > 0 && atEnd())) {
+        drag.pulled = Math.max(0, drag.pulled + dy);
+        prevent();
+        setSettling(false);
+        applyStretch(rubberBand(drag.pulled, el.clientHeight));
+      } else if (drag.id !== 'touch' && dy !== 0) {
+        // A mouse drag scrolls the list like a finger would.
+        el.scrollTop += dy;
+      }
+    };
+    const end = (id: number | 'touch') => {
+      if (!drag || drag.id !== id) return;
+      const pulled = drag.pulled;
+      drag = null;
+      if (pulled > 0 || stretchRef.current > 0) releaseAt(stretchRef.current);
+      else machineRef.current!.release(0, hasMoreRef.current);
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) drag = { id: 'touch', lastY: e.touches[0].clientY, pulled: 0 };
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      move('touch', e.touches[0].clientY, () => e.cancelable && e.preventDefault());
+    };
+    const onTouchEnd = () => end('touch');
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      drag = { id: e.pointerId, lastY: e.clientY, pulled: 0 };
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'touch') return;
+      move(e.pointerId, e.clientY, () => e.preventDefault());
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType === 'touch') return;
+      end(e.pointerId);
+    };
+    // A wheel or trackpad pushing on the end counts as one pull, released when it stops.
+    let wheelPulled = 0;
+    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY <= 0 || !atEnd()) return;
+      wheelPulled += e.deltaY;
+      setSettling(false);
+      applyStretch(rubberBand(wheelPulled, el.clientHeight));
+      if (wheelTimer) clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => {
+        wheelTimer = null;
+        wheelPulled = 0;
+        releaseAt(stretchRef.current);
+      }, 160);
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      el.removeEventListener('wheel', onWheel);
+      if (wheelTimer) clearTimeout(wheelTimer);
+    };
+  }, [applyStretch, releaseAt]);
+
+  const items: ReactNode[] = [];
+  for (let i = 0; i < itemCount; i++) {
+    items.push(
+      <div key={itemKey ? itemKey(i) : i} className="felloq-pull-item">
+        {itemBuilder(i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scrollRef}
+      className="felloq-pull-list"
+      data-testid="pull-down-list"
+      data-pull-status={status}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        touchAction: 'pan-y',
+        userSelect: stretch > 0 ? 'none' : undefined,
+      }}
+    >
+      <div
+        style={{
+          transform: stretch > 0 ? `translate3d(0, ${-stretch}px, 0)` : undefined,
+          transition: settling ? 'transform 280ms cubic-bezier(0.2, 0.9, 0.3, 1)' : 'none',
+          willChange: 'transform',
+        }}
+        onTransitionEnd={() => setSettling(false)}
+      >
+        {items}
+        <div style={{ width: '100%', padding: '10px 0', textAlign: 'center' }}>
+          <PullFooter hasMore={hasMore} status={status} onRefresh={() => void model.refreshPage()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function PullFooter({ hasMore, status, onRefresh }: { hasMore: boolean; status: PullStatus; onRefresh: () => void }) {
+  const text = { fontSize: 12, color: '#9AA2B8', lineHeight: '20px' } as const;
+  if (!hasMore) {
+    return (
+      <button type="button" onClick={onRefresh} style={{ ...text, background: 'none', border: 0, padding: '4px 16px', cursor: 'pointer' }}>
+        没有更多了，点击刷新
+      </button>
+    );
+  }
+  if (status === 'loading') {
+    return <IonSpinner name="circular" style={{ width: 20, height: 20, color: '#9AA2B8' }} aria-label="加载中" />;
+  }
+  return <span style={{ ...text, display: 'inline-block', padding: '4px 0' }}>{status === 'beforeLoading' ? '再次上拉加载下一页' : '上拉加载'}</span>;
+}

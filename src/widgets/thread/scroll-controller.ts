@@ -1,0 +1,46 @@
+// A handle on one scrolling list: the thread model jumps it, the post list watches it.
+
+export class ScrollController {
+  private el: HTMLElement | null = null;
+  private listeners = new Set<() => void>();
+  private readonly onScroll = () => {
+    for (const l of [...this.listeners]) l();
+  };
+
+  attach(el: HTMLElement | null): void {
+    if (this.el === el) return;
+    this.el?.removeEventListener('scroll', this.onScroll);
+    this.el = el;
+    el?.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+
+  get offset(): number {
+    return this.el?.scrollTop ?? 0;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this.el;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  jumpTo(offset: number): void {
+    if (this.el) this.el.scrollTop = Math.max(0, Math.min(offset, this.maxScrollExtent));
+  }
+
+  jumpToEnd(): void {
+    // Layout of a freshly rendered page may still grow; jump again after the next frame.
+    this.jumpTo(this.maxScrollExtent);
+    requestAnimationFrame(() => this.jumpTo(this.maxScrollExtent));
+  }
+
+  addListener(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+}

@@ -1,0 +1,81 @@
+// The posts of the page shown: title block, the banner over the floors before the requested
+// post, and one view per post, inside the pull-to-load list.
+import { useEffect, useState } from 'react';
+import { PullDownListView } from '../pull-down-list';
+import { useThreadModel } from './thread-provider';
+import type { ScrollController } from './scroll-controller';
+import { ThreadHeader } from './thread-header';
+import { MajorPost } from './major-post';
+import { MinorPost } from './minor-post';
+
+export interface ThreadPostsProps {
+  controller: ScrollController;
+  pid: string | null;
+  hideHeader: boolean;
+}
+
+export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
+  const model = useThreadModel();
+  const [selectedPid, setSelectedPid] = useState<string | null>(pid);
+
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        model.changeShowTitle(controller.offset > 50);
+      }),
+    [controller, model],
+  );
+
+  const posts = model.posts;
+  let selectedIndex = 0;
+  if (selectedPid !== null) {
+    const i = posts.findIndex((p) => p.pid === selectedPid);
+    selectedIndex = i < 0 ? 0 : i;
+  }
+  const flat = model.flat === true;
+
+  return (
+    <PullDownListView
+      hasMore={model.page !== model.totalPage}
+      controller={controller}
+      model={model}
+      itemCount={posts.length + 2}
+      itemKey={(i) => (i < 2 ? `slot-${i}` : `${model.page}-${posts[i - 2]?.pid ?? i}`)}
+      itemBuilder={(i) => {
+        if (i === 0) {
+          if (hideHeader) return null;
+          return flat ? <div style={{ height: 8 }} /> : <ThreadHeader />;
+        }
+        if (i === 1) return <HiddenFloorsBanner count={selectedIndex} onShow={() => setSelectedPid(null)} />;
+        const index = i - 2;
+        if (index < selectedIndex) return null;
+        const post = posts[index];
+        return post.lou === 1 && !flat ? <MajorPost post={post} /> : <MinorPost post={post} />;
+      }}
+    />
+  );
+}
+
+export function HiddenFloorsBanner({ count, onShow }: { count: number; onShow: () => void }) {
+  if (count === 0) return null;
+  return (
+    <button
+      type="button"
+      className="felloq-hidden-floors"
+      onClick={onShow}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: 40,
+        border: 0,
+        background: 'transparent',
+        color: '#006CFA',
+        fontSize: 12,
+        textAlign: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      前面还有{count}楼未展示，点击展开全部
+    </button>
+  );
+}

@@ -80,7 +80,7 @@ const none = () => ({});
 
 /** The route table, in registration order (the first entry that matches wins). */
 export const routeTable: RouteEntry[] = [
-  { path: '/', delay: false, page: null, props: none },
+  { path: '/', delay: false, page: lazyPage(() => import('./pages/main/main'), 'MainPage'), props: none },
   { path: '/login', delay: false, page: lazyPage(() => import('./pages/login'), 'LoginPage'), props: none },
   { path: '/signup', delay: false, page: null, props: none },
   {
@@ -128,17 +128,22 @@ export const routeTable: RouteEntry[] = [
     }),
   },
   { path: '/setting', delay: false, page: null, props: (p) => ({ type: p.optionalText('type'), action: p.optionalText('action') }) },
-  { path: '/felloq', delay: false, page: null, props: (p) => ({ url: p.requiredText('url') }) },
+  {
+    path: '/felloq',
+    delay: false,
+    page: lazyPage(() => import('./pages/felloq-webview'), 'FelloqWebView'),
+    props: (p) => ({ url: p.requiredText('url') }),
+  },
   {
     path: '/tomevale',
     delay: true,
-    page: null,
+    page: lazyPage(() => import('./pages/tomevale-webview'), 'TomevaleViewPage'),
     props: (p) => {
       p.requiredText('url');
       return {};
     },
   },
-  { path: '/web', delay: false, page: null, props: (p) => ({ url: p.requiredText('url') }) },
+  { path: '/web', delay: false, page: lazyPage(() => import('./pages/webview'), 'ViewPage'), props: (p) => ({ url: p.requiredText('url') }) },
   {
     path: '/book',
     delay: false,

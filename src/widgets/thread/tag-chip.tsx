@@ -1,5 +1,6 @@
 // One tag's name on a small scaffold-coloured chip. With a tag id it opens the tag page.
 import { router } from '../../router';
+import { routeWithQuery } from '../../utils/route-with-query';
 import { FelloqIcon } from '../felloq-icon';
 import '../../theme/widgets.css';
 
@@ -11,7 +12,7 @@ export interface ThreadTagChipProps {
 
 export function tagPagePath(tagid: number, name: string): string | null {
   if (!Number.isSafeInteger(tagid) || tagid <= 0) return null;
-  return `/tag?${new URLSearchParams({ tagid: String(tagid), name }).toString()}`;
+  return routeWithQuery('/tag', { tagid, name });
 }
 
 export function ThreadTagChip({ name, tagid }: ThreadTagChipProps) {

@@ -213,11 +213,14 @@ describe('web-view pages', () => {
     expect((await call('/__bridge/webview', body())).status).toBe(403);
   });
 
-  it('deletes cookies of an address and lists the store', async () => {
+  it.each(['delete', 'clear'])('%s removes the cookies of an address, keeping others', async (op) => {
+    await call('/__bridge/cookies', { op: 'delete', url: 'http://127.0.0.1/' });
     await call('/__bridge/cookies', { op: 'set', url: `${pageOrigin}/`, name: 'a', value: '1', domain: '.127.0.0.1', path: '/', expires: 0, secure: false });
-    await call('/__bridge/cookies', { op: 'delete', url: `${pageOrigin}/` });
-    const list = (await (await fetch(`${appOrigin}/__bridge/cookies`)).json()) as unknown[];
-    expect(list).toEqual([]);
+    await call('/__bridge/cookies', { op: 'set', url: 'http://localhost/', name: 'b', value: '2', path: '/', secure: false });
+    await call('/__bridge/cookies', { op, url: `${pageOrigin}/` });
+    const list = (await (await fetch(`${appOrigin}/__bridge/cookies`)).json()) as { name: string }[];
+    expect(list.map((c) => c.name)).toEqual(['b']);
+    await call('/__bridge/cookies', { op: 'delete', url: 'http://localhost/' });
   });
 
   it('answers an unknown session with 404', async () => {

@@ -35,7 +35,7 @@ export class CookieStore {
     }
     const domain = typeof b.domain === 'string' && b.domain ? b.domain : url.hostname;
     const path = typeof b.path === 'string' && b.path ? b.path : '/';
-    if (b.op === 'delete') {
+    if (b.op === 'delete' || b.op === 'clear') {
       // Without a name every cookie that the address would send goes.
       this.items = this.items.filter((c) => !(matches(c, url, true) && (typeof b.name !== 'string' || c.name === b.name)));
       return { ok: true };

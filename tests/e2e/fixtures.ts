@@ -1,0 +1,215 @@
+// The end-to-end harness: `standin` drives the stand-in community service, `app` opens the
+// built app in the 390×844 page.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { APP_URL, CONTROL_URL, E2E_SETTINGS } from './stack';
+
+export interface LogEntry {
+  time: number;
+  transport: 'http' | 'ws';
+  headers: Record<string, string | undefined>;
+  operationName: string | null;
+  variables: Record<string, unknown> | null;
+  query: string | null;
+  event?: 'connect' | 'init' | 'start' | 'stop' | 'terminate' | 'close' | 'message';
+  connection?: number;
+  protocol?: string;
+  type?: string;
+  id?: string;
+  hasPayload?: boolean;
+  payload?: unknown;
+  code?: number;
+  reason?: string;
+  status?: number;
+}
+
+export interface Fault {
+  operation?: string;
+  delay?: number;
+  status?: number;
+  body?: unknown;
+  nonJson?: boolean;
+  setCookie?: string | string[];
+  times?: number;
+}
+
+export interface StandinMember {
+  uid: number;
+  name: string;
+  avatar: string | null;
+  account: string;
+  email: string | null;
+  phone: string | null;
+  password: string;
+  twoWay: boolean;
+  [key: string]: unknown;
+}
+
+async function post<T = unknown>(name: string, body: unknown): Promise<T> {
+  const res = await fetch(`${CONTROL_URL}/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? null),
+  });
+  if (!res.ok) throw new Error(`stand-in ${name}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export class StandinControl {
+  readonly settings = E2E_SETTINGS;
+  readonly api = E2E_SETTINGS.FELLOQ_API_ORIGIN;
+
+  async reset(): Promise<void> {
+    await post('reset', {});
+  }
+  /** Opens a session for `uid`; with `deliver` the next GraphQL reply hands it to the app. */
+  async session(uid: number, opts: { deliver?: boolean } = {}): Promise<string> {
+    return (await post<{ cookie: string }>('session', { uid, deliver: opts.deliver === true })).cookie;
+  }
+  async push(topic: string, payload: unknown): Promise<void> {
+    await post('push', { topic, payload });
+  }
+  async fault(fault: Fault): Promise<void> {
+    await post('fault', fault);
+  }
+  async clearFaults(): Promise<void> {
+    await post('faults/clear', {});
+  }
+  async keepalive(enabled: boolean, interval?: number): Promise<void> {
+    await post('keepalive', { enabled, ...(interval ? { interval } : {}) });
+  }
+  /** Closes every subscription socket with `code`. */
+  async drop(code = 1001, reason = 'going away'): Promise<void> {
+    await post('drop', { code, reason });
+  }
+  /** What "checkAppUpdate" answers; null for no update. */
+  async update(info: { versionCode: string; versionName?: string; updateLog?: string | null; downloadUrl?: string | null; apkSize?: string | null } | null): Promise<void> {
+    await post('update', info);
+  }
+  async log(): Promise<LogEntry[]> {
+    return (await (await fetch(`${CONTROL_URL}/log`)).json()) as LogEntry[];
+  }
+  /** GraphQL requests over HTTP (optionally of one operation). */
+  async requests(operationName?: string): Promise<LogEntry[]> {
+    return (await this.log()).filter((e) => e.transport === 'http' && (!operationName || e.operationName === operationName));
+  }
+  async clearLog(): Promise<void> {
+    await fetch(`${CONTROL_URL}/log`, { method: 'DELETE' });
+  }
+  async members(): Promise<StandinMember[]> {
+    return (await (await fetch(`${CONTROL_URL}/members`)).json()) as StandinMember[];
+  }
+}
+
+export interface OpenOptions {
+  /** Leave the first-open consent dialog up (default: agree to it). */
+  firstOpen?: boolean;
+}
+
+export class AppDriver {
+  private consented = false;
+  constructor(
+    readonly page: Page,
+    private readonly standin: StandinControl,
+  ) {}
+
+  readonly url = APP_URL;
+
+  async open(path = '/', opts: OpenOptions = {}): Promise<void> {
+    if (opts.firstOpen || this.consented) {
+      await this.page.goto(`${APP_URL}${path}`);
+      return;
+    }
+    await this.page.goto(`${APP_URL}/`);
+    const agree = this.page.getByText('同意并继续', { exact: true });
+    try {
+      await agree.waitFor({ state: 'visible', timeout: 5000 });
+      await agree.click();
+      await agree.waitFor({ state: 'hidden', timeout: 5000 });
+    } catch {
+      // No consent dialog (already agreed in this context, or not built yet): go on.
+    }
+    this.consented = true;
+    if (path !== '/') await this.navigate(path);
+  }
+
+  /** Goes to an app path without reloading, as a tap inside the app would. */
+  async navigate(path: string): Promise<void> {
+    await this.page.evaluate((p) => {
+      history.pushState({}, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    }, path);
+  }
+
+  /** Signs `uid` in like a real login and waits until the app sends the new session. */
+  async signIn(uid: number): Promise<string> {
+    if (this.page.url() === 'about:blank') await this.open('/');
+    const cookie = await this.standin.session(uid, { deliver: true });
+    const since = Date.now();
+    const carries = async () =>
+      (await this.standin.log()).some((e) => e.time >= since && e.transport === 'http' && (e.headers.cookie ?? '').includes(cookie));
+    const deadline = Date.now() + 20_000;
+    let reloaded = false;
+    while (!(await carries())) {
+      if (Date.now() > deadline) throw new Error(`the app did not take the session of ${uid}`);
+      // Nothing asks the server while a member is already shown: a reload makes it ask.
+      if (!reloaded && Date.now() - since > 4000) {
+        reloaded = true;
+        await this.page.reload();
+      }
+      await this.page.waitForTimeout(100);
+    }
+    return cookie;
+  }
+
+  /** Saves test-results/screens/<name>-light.png and -dark.png. */
+  async screenshot(name: string): Promise<void> {
+    const dir = join('test-results', 'screens');
+    mkdirSync(dir, { recursive: true });
+    for (const scheme of ['light', 'dark'] as const) {
+      await this.page.emulateMedia({ colorScheme: scheme });
+      await this.page
+        .waitForFunction((dark) => document.documentElement.classList.contains('felloq-dark') === dark, scheme === 'dark', { timeout: 2000 })
+        .catch(() => {}); // a theme fixed in the settings does not follow the system
+      await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await this.page.screenshot({ path: join(dir, `${name}-${scheme}.png`) });
+    }
+    await this.page.emulateMedia({ colorScheme: 'light' });
+  }
+}
+
+// One reset per test file: the last reset file is kept on disk so that a worker restarted
+// after a failure does not reset in the middle of a file.
+const RESET_MARK = join('test-results', '.e2e-reset-file');
+
+export const test = base.extend<{ standin: StandinControl; app: AppDriver; _fileReset: void }>({
+  _fileReset: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, testInfo) => {
+      let last = '';
+      try {
+        last = readFileSync(RESET_MARK, 'utf8');
+      } catch {
+        /* first file */
+      }
+      const mark = `${process.env.FELLOQ_E2E_RUN ?? ''}:${testInfo.file}`;
+      if (last !== mark) {
+        await post('reset', {});
+        mkdirSync('test-results', { recursive: true });
+        writeFileSync(RESET_MARK, mark);
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  standin: async ({}, provide) => {
+    await provide(new StandinControl());
+  },
+  app: async ({ page, standin }, provide) => {
+    await provide(new AppDriver(page, standin));
+  },
+});
+
+export { expect };

@@ -57,7 +57,7 @@ export function LoginSubmit({ busy, onPressed, children }: LoginSubmitProps) {
         }}
         className={busy ? 'felloq-login__busy' : undefined}
       >
-        {busy && <IonSpinner name="crescent" className="felloq-login__spinner" aria-label="请稍候" />}
+        {busy && <IonSpinner name="crescent" className="felloq-login__spinner" aria-hidden="true" />}
         {children}
       </FelloqButton>
     </div>

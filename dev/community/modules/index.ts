@@ -5,10 +5,14 @@ import core from './core';
 import login from './login';
 import booksMin from './books-min';
 import threads from './threads';
+import forums from './forums';
+import www from './www';
 
 export const modules: StandinModule[] = [
   core,
   login,
   booksMin,
   threads,
+  forums,
+  www,
 ];

@@ -125,7 +125,7 @@ export function AddBookDialog({ onClose }: { onClose: () => void }) {
 
   return (
     <div className="felloq-add-book" role="presentation" onClick={(e) => e.target === e.currentTarget && !busy && close()}>
-      <form className="felloq-add-book__dialog" role="dialog" aria-modal="true" aria-labelledby="felloq-add-book-title" onSubmit={onSubmit}>
+      <form className="felloq-add-book__dialog" noValidate role="dialog" aria-modal="true" aria-labelledby="felloq-add-book-title" onSubmit={onSubmit}>
         <h2 id="felloq-add-book-title" className="felloq-add-book__title">
           添加图书
         </h2>

@@ -6,7 +6,7 @@ import { API_ORIGIN } from '../../settings';
 import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../../platform/http';
 import { cookieStoreSlot } from '../../platform/cookies';
 import { MemoryBox } from '../../platform/boxes';
-import { registerBox, resetBoxesForTests } from '../../utils/store';
+import { felloqBox, registerBox, resetBoxesForTests } from '../../utils/store';
 import { ClientNotifier, getGraphQLClient, setClientNotifier } from '../../utils/graphql';
 
 /** An address where nothing listens: requests fail before reaching any server. */
@@ -102,4 +102,12 @@ export function resetSession(kit: StandinKit): ClientNotifier {
   kit.notifier = new ClientNotifier(getGraphQLClient('2.4.0'));
   setClientNotifier(kit.notifier);
   return kit.notifier;
+}
+
+/** Signs `uid` in the way a stored session does: the cookie in the box, a client built from it. */
+export async function signInAs(kit: StandinKit, uid: number): Promise<string> {
+  const { cookie } = (await kit.control('session', { uid })) as { cookie: string };
+  await felloqBox().put('cookies', cookie);
+  kit.notifier.value = getGraphQLClient('2.4.0');
+  return cookie;
 }

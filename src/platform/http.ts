@@ -1,5 +1,5 @@
 // Native HTTP: free request headers, the raw "set-cookie" values and no redirects.
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { bridgePost } from './bridge';
 import { base64ToBytes, bytesToBase64 } from './files';
 import { isNative, PlatformSlot } from './runtime';
@@ -95,12 +95,25 @@ export function splitJoinedSetCookie(joined: string): string[] {
     .filter(Boolean);
 }
 
+function decodeBase64OrText(data: string, status: number): Uint8Array {
+  if (status >= 200 && status < 400) {
+    try {
+      return base64ToBytes(data);
+    } catch {
+      // fall through
+    }
+  }
+  return new TextEncoder().encode(data);
+}
+
 /** Android: the CapacitorHttp plugin (HttpURLConnection), redirects off. */
 export class CapacitorNativeHttp implements NativeHttp {
+  constructor(private readonly plugin: { request(options: HttpOptions): Promise<HttpResponse> } = CapacitorHttp) {}
+
   request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
     return guarded(req, async () => {
       const bytesBody = req.body instanceof Uint8Array;
-      const res = await CapacitorHttp.request({
+      const res = await this.plugin.request({
         url: req.url,
         method: req.method,
         headers: req.headers ?? {},
@@ -120,7 +133,8 @@ export class CapacitorNativeHttp implements NativeHttp {
       }
       let body: string | Uint8Array;
       if (req.responseType === 'bytes') {
-        body = typeof res.data === 'string' ? base64ToBytes(res.data) : new Uint8Array();
+        // Error replies come back as text rather than base64.
+        body = typeof res.data === 'string' ? decodeBase64OrText(res.data, res.status) : new Uint8Array();
       } else {
         // The plugin hands JSON replies over already parsed.
         body = typeof res.data === 'string' ? res.data : res.data == null ? '' : JSON.stringify(res.data);

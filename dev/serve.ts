@@ -12,7 +12,12 @@ import { createBridge, type Bridge } from './bridge/bridge';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
-const STAMP = join(DIST, '.settings.json');
+const stampFile = (dir: string) => join(dir, '.settings.json');
+
+/** A build directory of its own for a test or bench stack, so that runs do not clobber dist/. */
+export function privateOutDir(name: string): string {
+  return join(ROOT, 'node_modules', '.cache', 'felloq', name);
+}
 
 export interface StackOptions {
   port: number;
@@ -20,6 +25,8 @@ export interface StackOptions {
   settings?: Settings;
   /** true: always build; false: use dist/ as it is; absent: build when the stamp differs. */
   build?: boolean;
+  /** Build output served (default dist/). */
+  outDir?: string;
   /** Print each stand-in request. */
   verbose?: boolean;
   quiet?: boolean;
@@ -63,19 +70,20 @@ function stampOf(settings: Settings): string {
   return JSON.stringify({ settings, version: appVersion(), sources: sourceFingerprint() });
 }
 
-function buildIsCurrent(settings: Settings): boolean {
+function buildIsCurrent(settings: Settings, dir: string): boolean {
   try {
-    return existsSync(join(DIST, 'index.html')) && readFileSync(STAMP, 'utf8') === stampOf(settings);
+    return existsSync(join(dir, 'index.html')) && readFileSync(stampFile(dir), 'utf8') === stampOf(settings);
   } catch {
     return false;
   }
 }
 
 /** Runs `vite build` with the settings in the environment. */
-export async function buildApp(settings: Settings, { quiet = false } = {}): Promise<void> {
+export async function buildApp(settings: Settings, { quiet = false, outDir = DIST } = {}): Promise<void> {
   const stamp = stampOf(settings);
+  const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', ...(quiet ? ['--logLevel', 'warn'] : [])];
   await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...(quiet ? ['--logLevel', 'warn'] : [])], {
+    const child = spawn(process.execPath, args, {
       cwd: ROOT,
       env: { ...process.env, ...settings, NODE_ENV: 'production' },
       stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
@@ -83,7 +91,7 @@ export async function buildApp(settings: Settings, { quiet = false } = {}): Prom
     child.on('error', fail);
     child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build exited with ${code}`))));
   });
-  writeFileSync(STAMP, stamp);
+  writeFileSync(stampFile(outDir), stamp);
 }
 
 const TYPES: Record<string, string> = {
@@ -107,7 +115,7 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function serveStatic(req: IncomingMessage, res: ServerResponse): void {
+function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return;
@@ -119,8 +127,8 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(400).end();
     return;
   }
-  const file = normalize(join(DIST, pathname));
-  if (file !== DIST && !file.startsWith(DIST + sep)) {
+  const file = normalize(join(root, pathname));
+  if (file !== root && !file.startsWith(root + sep)) {
     res.writeHead(403).end();
     return;
   }
@@ -128,14 +136,14 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
   const isFile = existsSync(target) && statSync(target).isFile() && !pathname.split('/').some((p) => p.startsWith('.'));
   if (!isFile) {
     // Routes of the app are paths without an extension: they get the app's page.
-    if (extname(pathname) === '') target = join(DIST, 'index.html');
+    if (extname(pathname) === '') target = join(root, 'index.html');
     else {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
   }
   const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
-  const immutable = target.startsWith(join(DIST, 'assets') + sep) && /-[\w-]{8,}\.\w+$/.test(target);
+  const immutable = target.startsWith(join(root, 'assets') + sep) && /-[\w-]{8,}\.\w+$/.test(target);
   res.writeHead(200, {
     'content-type': type,
     'content-length': statSync(target).size,
@@ -149,10 +157,13 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
 export async function startStack(opts: StackOptions): Promise<Stack> {
   const given = opts.settings ?? settingsFromEnv();
   const settings = given ?? standinSettings(opts.port);
+  const outDir = opts.outDir ?? DIST;
   const standin = given ? null : await startStandin({ basePort: opts.port, settings, verbose: opts.verbose });
   try {
-    if (opts.build === true || (opts.build === undefined && !buildIsCurrent(settings))) await buildApp(settings, { quiet: opts.quiet });
-    if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/index.html is missing: run the build first');
+    if (opts.build === true || (opts.build === undefined && !buildIsCurrent(settings, outDir))) {
+      await buildApp(settings, { quiet: opts.quiet, outDir });
+    }
+    if (!existsSync(join(outDir, 'index.html'))) throw new Error(`${outDir}/index.html is missing: run the build first`);
   } catch (e) {
     await standin?.close();
     throw e;
@@ -162,7 +173,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     bridge
       .handle(req, res)
       .then((done) => {
-        if (!done) serveStatic(req, res);
+        if (!done) serveStatic(outDir, req, res);
       })
       .catch((e: unknown) => {
         console.error('[app]', e);

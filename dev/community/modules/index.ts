@@ -5,6 +5,8 @@ import core from './core';
 import login from './login';
 import booksMin from './books-min';
 import threads from './threads';
+import polls from './polls';
+import media from './media';
 import forums from './forums';
 import www from './www';
 
@@ -13,6 +15,8 @@ export const modules: StandinModule[] = [
   login,
   booksMin,
   threads,
+  polls,
+  media,
   forums,
   www,
 ];

@@ -130,6 +130,16 @@ describe('image disk cache', () => {
     expect(await readdir(join(dirs.cacheDir, 'felloqImageCache'))).toHaveLength(100);
   });
 
+  it('shares the download between the original and a scaled copy', async () => {
+    const m = manager({ now: 5 });
+    const url = `${origin}/avatar/3/s.png`;
+    const [scaled, original] = await Promise.all([m.getResized(url, HOME, 72), m.getFile(url, HOME)]);
+    // The test DOM cannot decode pictures, so the scaled copy falls back to the original.
+    expect(text(scaled)).toBe('/avatar/3/s.png');
+    expect(text(original)).toBe('/avatar/3/s.png');
+    expect(requests).toHaveLength(1);
+  });
+
   it('downloads again when the file went missing', async () => {
     const m = manager({ now: 5 });
     const url = `${origin}/cover/gone.jpg`;

@@ -53,6 +53,53 @@ export class ImageCacheManager {
     return pending;
   }
 
+  /**
+   * The picture at `url` scaled down to cover `size` × `size` pixels, kept in the cache
+   * beside the original; the original itself when it cannot be (or need not be) scaled.
+   */
+  getResized(url: string, referer: string, size: number): Promise<Uint8Array> {
+    const px = Math.round(size);
+    if (!(px > 0)) return this.getFile(url, referer);
+    const key = `${url}#${px}`;
+    let pending = this.inflight.get(key);
+    if (!pending) {
+      pending = this.loadResized(url, referer, px, key).finally(() => this.inflight.delete(key));
+      this.inflight.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async loadResized(url: string, referer: string, px: number, key: string): Promise<Uint8Array> {
+    const fresh = await this.readFresh(key);
+    if (fresh) return fresh.bytes;
+    const original = await this.getFile(url, referer);
+    const scaled = await resizeToCover(original, px).catch(() => null);
+    if (!scaled) return original;
+    await this.store(key, scaled, await this.index().get(key).catch(() => null)).catch((e) => console.warn('image cache write failed', e));
+    return scaled;
+  }
+
+  /** A cached entry that is still fresh, touched as used. */
+  private async readFresh(key: string): Promise<{ bytes: Uint8Array } | null> {
+    let entry: ImageCacheEntry | null;
+    try {
+      entry = await this.index().get(key);
+    } catch {
+      return null;
+    }
+    if (!entry) return null;
+    const age = this.now() - entry.fetched;
+    if (age < 0 || age >= this.options.stalePeriod) return null;
+    try {
+      const bytes = await fileSystem().readBytes('cache', `${this.key}/${entry.file}`);
+      const used = entry;
+      void this.serial(() => this.index().touch(used.url, this.now())).catch(() => {});
+      return { bytes };
+    } catch {
+      return null;
+    }
+  }
+
   private async load(url: string, referer: string): Promise<Uint8Array> {
     const fs = fileSystem();
     let cached: ImageCacheEntry | null = null;
@@ -119,6 +166,37 @@ export class ImageCacheManager {
       await this.index().clear();
       await fileSystem().rmdir('cache', this.key);
     });
+  }
+}
+
+/**
+ * Scales a still picture down to cover px × px (centre crop), or null when it is already
+ * that small, animated, or the platform cannot decode it here.
+ */
+async function resizeToCover(bytes: Uint8Array, px: number): Promise<Uint8Array | null> {
+  const type = sniffType(bytes);
+  if (type !== 'image/png' && type !== 'image/jpeg' && type !== 'image/webp') return null;
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type }));
+  try {
+    const { width, height } = bitmap;
+    if (width <= px && height <= px) return null;
+    const scale = Math.max(px / width, px / height);
+    const w = Math.min(width, Math.round(px / scale));
+    const h = Math.min(height, Math.round(px / scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = px;
+    canvas.height = px;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, (width - w) / 2, (height - h) / 2, w, h, 0, 0, px, px);
+    const out = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, type === 'image/jpeg' ? 'image/jpeg' : 'image/png', 0.9),
+    );
+    return out ? new Uint8Array(await out.arrayBuffer()) : null;
+  } finally {
+    bitmap.close();
   }
 }
 
@@ -230,14 +308,17 @@ export function useCachedImage(
   options: { referer?: string; size?: number } = {},
 ): { src: string | null; status: CachedImageStatus } {
   const referer = options.referer ?? '';
+  const px = options.size && options.size > 0 ? Math.round(options.size) : 0;
+  // Decoded pictures are remembered per shown size.
+  const key = url ? (px ? `${url}#${px}` : url) : null;
   const [state, setState] = useState<CachedImageState>(() => {
-    const known = url ? memory.get(url) : undefined;
-    return { url, src: known?.src ?? null, status: url ? (known ? 'loaded' : 'loading') : 'idle' };
+    const known = key ? memory.get(key) : undefined;
+    return { url: key, src: known?.src ?? null, status: key ? (known ? 'loaded' : 'loading') : 'idle' };
   });
 
   useEffect(() => {
-    if (!url) {
-      setState({ url, src: null, status: 'idle' });
+    if (!url || !key) {
+      setState({ url: key, src: null, status: 'idle' });
       return;
     }
     let held: MemoryImage | null = null;
@@ -245,31 +326,30 @@ export function useCachedImage(
     const hold = (image: MemoryImage) => {
       held = image;
       image.users++;
-      setState({ url, src: image.src, status: 'loaded' });
+      setState({ url: key, src: image.src, status: 'loaded' });
     };
-    const known = recall(url);
+    const known = recall(key);
     if (known) {
       hold(known);
     } else {
-      setState((s) => (s.url === url && s.status === 'loading' ? s : { url, src: null, status: 'loading' }));
-      currentManager()
-        .getFile(url, referer)
-        .then(
-          (bytes) => {
-            if (live) hold(remember(url, bytes));
-          },
-          () => {
-            if (live) setState({ url, src: null, status: 'error' });
-          },
-        );
+      setState((s) => (s.url === key && s.status === 'loading' ? s : { url: key, src: null, status: 'loading' }));
+      const manager = currentManager();
+      (px ? manager.getResized(url, referer, px) : manager.getFile(url, referer)).then(
+        (bytes) => {
+          if (live) hold(remember(key, bytes));
+        },
+        () => {
+          if (live) setState({ url: key, src: null, status: 'error' });
+        },
+      );
     }
     return () => {
       live = false;
       if (held) release(held);
     };
-  }, [url, referer]);
+  }, [url, key, px, referer]);
 
-  // A new url shows nothing of the previous one while it loads.
-  if (state.url !== url) return { src: null, status: url ? 'loading' : 'idle' };
+  // A new address shows nothing of the previous one while it loads.
+  if (state.url !== key) return { src: null, status: key ? 'loading' : 'idle' };
   return { src: state.src, status: state.status };
 }

@@ -36,6 +36,11 @@ test.describe('local stores and the picture cache', () => {
     const avatars = downloads.filter((d) => d.url.includes('/avatar/'));
     expect(avatars.length).toBeGreaterThan(0);
     for (const d of avatars) expect(d.referer).toBe(`${standin.settings.FELLOQ_WWW_ORIGIN}/`);
+    // Decoded at the shown size (the page runs at device pixel ratio 2), not at the 120 px
+    // of the file.
+    const first = page.locator('img.felloq-avatar[src^="blob:"]').first();
+    const [natural, shown] = await first.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.width]);
+    expect(natural).toBe(Math.round(shown * 2));
     // Each picture once, however many posts show it.
     expect(new Set(avatars.map((d) => d.url)).size).toBe(avatars.length);
     await app.screenshot('thread-avatars-cached');

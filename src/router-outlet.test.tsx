@@ -107,19 +107,42 @@ describe('RouterOutlet', () => {
 describe('history', () => {
   afterEach(() => window.history.replaceState(null, '', '/'));
 
-  it('the back button pops the top page and the address follows the top page', async () => {
+  const popped = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+  const back = async () => {
+    const p = popped();
+    window.history.back();
+    await p;
+  };
+
+  function attached() {
     const router = new FelloqRouter();
     router.define(table);
     router.stack.init('/', null);
-    const detach = attachHistory(router.stack);
+    return { router, detach: attachHistory(router.stack, router) };
+  }
+
+  it('the back button pops the top page and the address follows the top page', async () => {
+    const { router, detach } = attached();
     await router.navigate('/thread?tid=1');
     expect(window.location.pathname + window.location.search).toBe('/thread?tid=1');
     await router.navigate('/thread?tid=2');
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(window.location.search).toBe('?tid=2');
+    await back();
     expect(router.stack.current.map((p) => p.location)).toEqual(['/', '/thread?tid=1']);
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(window.location.search).toBe('?tid=1');
+    await back();
     expect(router.stack.current.map((p) => p.location)).toEqual(['/']);
-    expect(window.location.pathname).toBe('/');
+    expect(window.location.pathname + window.location.search).toBe('/');
+    detach();
+  });
+
+  it('an address pushed from outside opens its route over the current page', async () => {
+    const { router, detach } = attached();
+    window.history.pushState({}, '', '/thread?tid=7');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    await vi.waitFor(() => expect(router.stack.current.map((p) => p.location)).toEqual(['/', '/thread?tid=7']));
+    await back();
+    expect(router.stack.current.map((p) => p.location)).toEqual(['/']);
     detach();
   });
 });

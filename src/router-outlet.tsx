@@ -57,8 +57,8 @@ export function RouterOutlet({ home, router = globalRouter, initialLocation, syn
   });
   useEffect(() => {
     if (!syncHistory || typeof window === 'undefined') return;
-    return attachHistory(stack);
-  }, [stack, syncHistory]);
+    return attachHistory(stack, router);
+  }, [stack, router, syncHistory]);
 
   const pages = useSyncExternalStore(stack.subscribe, () => stack.current);
   const change = useSyncExternalStore(stack.subscribe, () => stack.change);
@@ -209,36 +209,60 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 
 /**
  * Keeps the platform's back (browser history, the Android back button) in step with the
- * stack: while more than one page is open one extra history entry stands above the base
- * entry, and going back through it pops the top page. The address shows the top page.
+ * stack: while more than one page is open a guard entry stands above the current entry,
+ * and going back through it pops the top page. Each entry we write carries its index, so
+ * back and forward are told apart; an address pushed from outside (a link, a test driver)
+ * opens its route like a tap would. The address bar shows the top page.
  */
-export function attachHistory(stack: NavStack): () => void {
-  let guarded = false;
+export function attachHistory(stack: NavStack, target: FelloqRouter = globalRouter): () => void {
+  interface Mark {
+    felloqIndex: number;
+    guard: boolean;
+  }
+  const mark = (): Mark | null => {
+    const st = window.history.state as Partial<Mark> | null;
+    return st && typeof st.felloqIndex === 'number' ? (st as Mark) : null;
+  };
+  let index = 0;
   let ignorePops = 0;
+  const topUrl = () => stack.top?.location ?? '/';
   const showTop = () => {
-    const url = stack.top?.location ?? '/';
-    if (window.location.pathname + window.location.search !== url) window.history.replaceState(window.history.state, '', url);
+    if (window.location.pathname + window.location.search !== topUrl()) window.history.replaceState(window.history.state, '', topUrl());
   };
   const sync = () => {
     showTop();
-    if (stack.current.length > 1 && !guarded) {
-      window.history.pushState({ felloqGuard: true }, '', stack.top?.location ?? '/');
-      guarded = true;
-    } else if (stack.current.length <= 1 && guarded && !stack.change.fromHistory) {
-      guarded = false;
+    const onGuard = mark()?.guard === true;
+    if (stack.current.length > 1 && !onGuard) {
+      index++;
+      window.history.pushState({ felloqIndex: index, guard: true } satisfies Mark, '', topUrl());
+    } else if (stack.current.length <= 1 && onGuard && !stack.change.fromHistory) {
       ignorePops++;
       window.history.back();
     }
   };
   const onPop = () => {
+    const m = mark();
     if (ignorePops > 0) {
       ignorePops--;
+      index = m?.felloqIndex ?? Math.max(0, index - 1);
       showTop();
       return;
     }
-    guarded = false;
-    if (!stack.pop(true)) showTop();
+    if (m) {
+      const back = m.felloqIndex < index;
+      index = m.felloqIndex;
+      if (!back || !stack.pop(true)) sync();
+      return;
+    }
+    // An entry we did not write: open its address as a new page.
+    index++;
+    const location = window.location.pathname + window.location.search;
+    window.history.replaceState({ felloqIndex: index, guard: false } satisfies Mark, '', location);
+    void target.navigate(location).then((opened) => {
+      if (!opened) sync();
+    });
   };
+  window.history.replaceState({ felloqIndex: index, guard: false } satisfies Mark, '', topUrl());
   const unsubscribe = stack.subscribe(sync);
   window.addEventListener('popstate', onPop);
   sync();

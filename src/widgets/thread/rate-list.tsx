@@ -64,7 +64,7 @@ export function RateList({ rates }: { rates: readonly RateItemInterface[] }) {
   );
 }
 
-function RateSheet({ rates, total }: { rates: readonly RateItemInterface[]; total: number }) {
+export function RateSheet({ rates, total }: { rates: readonly RateItemInterface[]; total: number }) {
   return (
     <div className="felloq-rate-panel">
       <div className="felloq-rate-panel-head">

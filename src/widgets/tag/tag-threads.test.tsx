@@ -1,0 +1,75 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ApolloProvider } from '@apollo/client/react';
+import { TagThreads, tagTitle } from './tag-threads';
+import { router } from '../../router';
+import { ClientNotifierContext } from '../../utils/graphql';
+import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
+import { resetSession, startStandinKit, type StandinKit } from '../member/standin-kit';
+
+let kit: StandinKit;
+beforeAll(async () => {
+  kit = await startStandinKit();
+  imageCacheIndexSlot.set(new MemoryImageCacheIndex());
+});
+afterAll(async () => {
+  imageCacheIndexSlot.set(null);
+  await kit.close();
+});
+beforeEach(() => {
+  resetSession(kit);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+const rows = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('[data-tid]')].map((e) => Number(e.dataset.tid));
+
+function show(tagid: number, name: string | null) {
+  return render(
+    <ClientNotifierContext.Provider value={kit.notifier}>
+      <ApolloProvider client={kit.notifier.value}>
+        <TagThreads tagid={tagid} name={name} />
+      </ApolloProvider>
+    </ClientNotifierContext.Provider>,
+  ).container;
+}
+
+describe('tag page', () => {
+  it('lists the threads of a tag and appends the next page at the end of the list', async () => {
+    const c = show(4, '书单&推荐');
+    await until(() => expect(rows(c)).toHaveLength(10));
+    expect(screen.getByText('# 书单&推荐')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('scroll-list'));
+    await until(() => expect(rows(c).length).toBeGreaterThan(10));
+    const tagged = rows(c);
+    expect(new Set(tagged).size).toBe(tagged.length);
+    const vars = kit.requests().filter((r) => r.operationName === 'TagThreadsQuery').map((r) => r.variables);
+    expect(vars).toEqual([{ tagid: 4, page: 1 }, { tagid: 4, page: 2 }]);
+    await until(() => expect(screen.getByText('没有更多了')).toBeTruthy());
+  });
+
+  it('ends a tag without threads at once', async () => {
+    const c = show(999, '空');
+    await until(() => expect(screen.getByText('没有更多了')).toBeTruthy());
+    expect(rows(c)).toEqual([]);
+  });
+
+  it('opens a thread from its row', async () => {
+    const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    const c = show(2, '科幻');
+    await until(() => expect(rows(c).length).toBeGreaterThan(0));
+    fireEvent.click(c.querySelector('[data-tid="1"]')!);
+    expect(navigate).toHaveBeenCalledWith('/thread?tid=1');
+  });
+
+  it.each([
+    ['推理', '# 推理'],
+    [null, '#'],
+    ['', '#'],
+  ])('titles the name %s as "%s"', (name, title) => {
+    expect(tagTitle(name)).toBe(title);
+  });
+});

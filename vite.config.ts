@@ -23,6 +23,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      input: { main: 'index.html', 'document-preview': 'document-preview.html', 'render-bench': 'render-bench.html' },
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
       },

@@ -85,6 +85,19 @@ describe('file box', () => {
     expect((await openBox('felloq', 'graphql')).get('cookies')).toBe('sid=new');
   });
 
+  it.each([
+    ['the box file is gone: the finished temp file takes its place', false, { cookies: 'sid=tmp' }],
+    ['the box file is there: it wins', true, { cookies: 'sid=main' }],
+  ])('after a cut-off write, when %s', async (_label, mainThere, expected) => {
+    await mkdir(boxDir(), { recursive: true });
+    if (mainThere) await writeFile(join(boxDir(), 'felloq.json'), '{"cookies":"sid=main"}');
+    await writeFile(join(boxDir(), 'felloq.json.tmp-1-a'), '{"cookies":"sid=tmp"}');
+    await writeFile(join(boxDir(), 'felloq.json.tmp-2-b'), '{"cookies":"sid=t'); // cut off
+    const box = await openBox('felloq', 'graphql');
+    expect(Object.fromEntries(box.keys().map((k) => [k, box.get(k)]))).toEqual(expected);
+    expect(await readdir(boxDir())).toEqual(['felloq.json']);
+  });
+
   it('tells watchers of each change of their key only', async () => {
     const box = await openBox('felloq', 'graphql');
     const seen: unknown[] = [];

@@ -149,6 +149,22 @@ export async function openBox(name: string, dirPath: string, fs: FileSystem = fi
   const dir = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
   if (dir) await fs.mkdir('data', dir);
   let values = new Map<string, unknown>();
+  const base = path.slice(path.lastIndexOf('/') + 1);
+  const inDir = (n: string) => (dir ? `${dir}/${n}` : n);
+  const leftovers = (await fs.list('data', dir)).filter((n) => n.startsWith(`${base}.tmp-`)).sort();
+  if (leftovers.length && !(await fs.stat('data', path))) {
+    // A write was cut off after the old file went and before the new one took its place.
+    for (const n of [...leftovers].reverse()) {
+      try {
+        await readBoxFile(fs, inDir(n));
+        await fs.rename('data', inDir(n), path);
+        break;
+      } catch {
+        // incomplete: try an older one
+      }
+    }
+  }
+  for (const n of leftovers) await fs.delete('data', inDir(n)).catch(() => {});
   if (await fs.stat('data', path)) {
     try {
       values = await readBoxFile(fs, path);

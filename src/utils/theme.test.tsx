@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBox } from '../platform/boxes';
-import { DARK_CLASS, FelloqThemeModel, IONIC_DARK_CLASS, ThemeSettingProvider, useIsDark, useThemeSetting } from './theme';
+import { DARK_CLASS, FelloqThemeModel, IONIC_DARK_CLASS, ThemeSettingProvider, applyDocumentTheme, useIsDark, useThemeSetting } from './theme';
 
 function stubSystemDark(dark: boolean) {
   const listeners = new Set<() => void>();
@@ -119,5 +119,41 @@ describe('ThemeSettingProvider', () => {
     );
     expect(screen.getByTestId('dark').textContent).toBe('true');
     expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(true);
+  });
+});
+
+describe('applyDocumentTheme', () => {
+  beforeEach(() => {
+    delete document.documentElement.dataset.felloqThemed;
+    document.documentElement.classList.remove('felloq-theme-switching');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete document.documentElement.dataset.felloqThemed;
+  });
+
+  it.each([true, false])('fades colours for 200 ms on a switch, but not when the first theme (dark %s) is applied', (firstDark) => {
+    vi.useFakeTimers();
+    const root = document.documentElement;
+    applyDocumentTheme(firstDark);
+    expect(root.classList.contains('felloq-theme-switching')).toBe(false);
+    expect(root.classList.contains(DARK_CLASS)).toBe(firstDark);
+    if (!firstDark) {
+      applyDocumentTheme(true);
+      expect(root.classList.contains('felloq-theme-switching')).toBe(true);
+      vi.advanceTimersByTime(260);
+    }
+
+    applyDocumentTheme(false);
+    expect(root.classList.contains(DARK_CLASS)).toBe(false);
+    expect(root.classList.contains('felloq-theme-switching')).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(root.classList.contains('felloq-theme-switching')).toBe(true);
+    vi.advanceTimersByTime(60);
+    expect(root.classList.contains('felloq-theme-switching')).toBe(false);
+
+    // Applying the theme already in force starts no fade.
+    applyDocumentTheme(false);
+    expect(root.classList.contains('felloq-theme-switching')).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // Light/dark theme choice. The colours themselves are CSS variables (theme/variables.css);
 // this module decides which set is in force and flips the document class, so every open
 // screen repaints at once without a rebuild.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Box } from '../platform/boxes';
 import { felloqBox } from './store';
 import '../theme/variables.css';
@@ -109,9 +109,11 @@ export function applyDocumentTheme(dark: boolean, doc: Document | undefined = ty
   if (!doc) return;
   const root = doc.documentElement;
   const wasDark = root.classList.contains(DARK_CLASS);
+  const first = root.dataset.felloqThemed !== '1';
+  root.dataset.felloqThemed = '1';
   if (wasDark === dark && root.classList.contains(IONIC_DARK_CLASS) === dark) return;
   // The transition rule is on only while switching, so ordinary rendering is not slowed.
-  if (root.dataset.felloqThemed === '1') {
+  if (!first) {
     root.classList.add(SWITCHING_CLASS);
     if (switchTimer) clearTimeout(switchTimer);
     switchTimer = setTimeout(() => {
@@ -119,7 +121,6 @@ export function applyDocumentTheme(dark: boolean, doc: Document | undefined = ty
       switchTimer = null;
     }, THEME_TRANSITION_MS + 50);
   }
-  root.dataset.felloqThemed = '1';
   root.classList.toggle(DARK_CLASS, dark);
   root.classList.toggle(IONIC_DARK_CLASS, dark);
 }
@@ -134,7 +135,8 @@ export function ThemeSettingProvider({ children, model }: { children?: ReactNode
   useSyncExternalStore(own.subscribe, own.getVersion);
   const systemDark = useSyncExternalStore(subscribeSystem, systemIsDark, () => false);
   const dark = effectiveDark(own.themeMode, systemDark);
-  useEffect(() => {
+  // Before paint, so a dark start never flashes light.
+  useLayoutEffect(() => {
     applyDocumentTheme(dark);
   }, [dark]);
   return <ThemeContext.Provider value={own}>{children}</ThemeContext.Provider>;

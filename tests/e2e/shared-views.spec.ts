@@ -60,6 +60,32 @@ test.describe('shared views', () => {
     await expect.poll(() => bg(page, '.felloq-card')).toBe('rgb(255, 255, 255)');
   });
 
+  test('a theme switch fades colours linearly over 200 ms', async ({ page }) => {
+    const t0 = new Date('2026-03-01T08:00:00+08:00');
+    await page.clock.install({ time: t0 });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openGallery(page, '?section=theme');
+    // Stop the page's clock so the end of the fade happens only when the test says so.
+    await page.clock.pauseAt(new Date(t0.getTime() + 60_000));
+    const html = page.locator('html');
+    await expect(html).not.toHaveClass(/felloq-theme-switching/);
+    await page.getByRole('button', { name: '黑夜模式' }).click();
+    await expect(html).toHaveClass(/felloq-theme-switching/);
+    const transition = await page
+      .locator('.felloq-card')
+      .first()
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { property: s.transitionProperty, duration: s.transitionDuration, timing: s.transitionTimingFunction };
+      });
+    expect(transition.property).toContain('background-color');
+    expect(transition.duration.split(', ').every((d) => d === '0.2s')).toBe(true);
+    expect(transition.timing.split(', ').every((t) => t === 'linear')).toBe(true);
+    await page.clock.runFor(300);
+    await expect(html).not.toHaveClass(/felloq-theme-switching/);
+    await expect(html).toHaveClass(/felloq-dark/);
+  });
+
   test('reading size scales reading texts on top of the system text size', async ({ page }) => {
     await openGallery(page, '?section=theme');
     const text = page.getByTestId('reading-text');

@@ -166,6 +166,7 @@ export class GraphQLTestServer {
   dropSockets(): void {
     for (const s of this.sockets) s.socket.terminate();
     this.sockets.length = 0;
+    for (const set of this.channels.values()) for (const c of [...set]) c.end();
   }
 
   /** An async iterable of the payloads published to `topic`, for subscription root fields. */
@@ -301,6 +302,9 @@ export class GraphQLTestServer {
     };
     this.sockets.push(record);
     const running = new Map<string, AsyncIterator<ExecutionResult>>();
+    // "stop" may arrive while its "start" is still being set up.
+    const starting = new Set<string>();
+    const stopped = new Set<string>();
     const send = (msg: unknown) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
     };
@@ -363,6 +367,7 @@ export class GraphQLTestServer {
             return;
           }
           const ctx: TestServerContext = { headers: record.headers, server: this };
+          starting.add(id);
           const result = await subscribe({
             schema: this.schema,
             document,
@@ -372,11 +377,17 @@ export class GraphQLTestServer {
             operationName: p.operationName,
           });
           if (!(Symbol.asyncIterator in (result as object))) {
+            starting.delete(id);
             send({ type: 'data', id, payload: result });
             send({ type: 'complete', id });
             return;
           }
+          starting.delete(id);
           const it = result as AsyncGenerator<ExecutionResult>;
+          if (stopped.delete(id) || ws.readyState !== ws.OPEN) {
+            void it.return?.(undefined);
+            return;
+          }
           running.set(id, it);
           for (;;) {
             const step = await it.next();
@@ -387,6 +398,7 @@ export class GraphQLTestServer {
           break;
         }
         case 'stop': {
+          if (starting.has(msg.id ?? '')) stopped.add(msg.id ?? '');
           const it = running.get(msg.id ?? '');
           running.delete(msg.id ?? '');
           void it?.return?.();

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './tests/e2e/stack';
+import { CHROMIUM_ARGS, E2E_REPORT, E2E_SUFFIX, chromiumPath } from './tests/e2e/stack';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -9,8 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  outputDir: 'test-results/e2e-artifacts',
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  outputDir: `test-results/e2e-artifacts${E2E_SUFFIX}`,
+  reporter: [['list'], ['json', { outputFile: E2E_REPORT }]],
   globalSetup: './tests/e2e/global-setup.ts',
   globalTeardown: './tests/e2e/global-teardown.ts',
   use: {

@@ -2,6 +2,7 @@
 // Ends with one line "N passed, N failed" over all of them (typecheck and lint count one each).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { E2E_REPORT } from '../tests/e2e/stack';
 
 interface StepResult {
   name: string;
@@ -73,7 +74,7 @@ interface PwStats {
 }
 
 async function playwright(): Promise<StepResult> {
-  const out = 'test-results/e2e-report.json';
+  const out = E2E_REPORT;
   rmSync(out, { force: true });
   const r = await run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test'], 15 * MIN);
   const report = readJson<{ stats: PwStats; errors?: unknown[] }>(out);

@@ -110,7 +110,9 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   // ---- GraphQL over HTTP -------------------------------------------------------------
   async function handleGraphQL(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const headers = lowerHeaders(req);
-    if (req.method !== 'POST') {
+    const method = req.method ?? 'GET';
+    if (method !== 'POST') {
+      log({ time: Date.now(), transport: 'http', method, headers, operationName: null, variables: null, query: requestUrl(req).searchParams.get('query'), status: 405 });
       sendJson(res, 405, { errors: [{ message: 'GraphQL requests are POST' }] }, { allow: 'POST' });
       return;
     }
@@ -121,7 +123,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       request = (/multipart\/form-data/i.test(type) ? multipartRequest(body, type) : JSON.parse(body.toString('utf8'))) as GraphQLRequest;
       if (typeof request !== 'object' || request === null) throw new Error('request is not an object');
     } catch (e) {
-      log({ time: Date.now(), transport: 'http', headers, operationName: null, variables: null, query: null, status: 400 });
+      log({ time: Date.now(), transport: 'http', method, headers, operationName: null, variables: null, query: null, status: 400 });
       sendJson(res, 400, { errors: [{ message: `bad request: ${(e as Error).message}` }] });
       return;
     }
@@ -129,7 +131,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const operationName = typeof request.operationName === 'string' ? request.operationName : null;
     const variables =
       typeof request.variables === 'object' && request.variables !== null ? (request.variables as Record<string, unknown>) : null;
-    const entry: LogEntry = { time: Date.now(), transport: 'http', headers, operationName, variables, query };
+    const entry: LogEntry = { time: Date.now(), transport: 'http', method, headers, operationName, variables, query };
     log(entry);
 
     let document: DocumentNode | null = null;

@@ -2,6 +2,8 @@
 export interface LogEntry {
   time: number;
   transport: 'http' | 'ws';
+  /** HTTP method (http entries). */
+  method?: string;
   headers: Record<string, string | undefined>;
   operationName: string | null;
   variables: Record<string, unknown> | null;

@@ -3,11 +3,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_URL, CONTROL_URL, E2E_SETTINGS } from './stack';
+import { APP_URL, CONTROL_URL, E2E_SETTINGS, E2E_SUFFIX } from './stack';
 
 export interface LogEntry {
   time: number;
   transport: 'http' | 'ws';
+  method?: string;
   headers: Record<string, string | undefined>;
   operationName: string | null;
   variables: Record<string, unknown> | null;
@@ -181,7 +182,7 @@ export class AppDriver {
 
 // One reset per test file: the last reset file is kept on disk so that a worker restarted
 // after a failure does not reset in the middle of a file.
-const RESET_MARK = join('test-results', '.e2e-reset-file');
+const RESET_MARK = join('test-results', `.e2e-reset-file${E2E_SUFFIX}`);
 
 export const test = base.extend<{ standin: StandinControl; app: AppDriver; _fileReset: void }>({
   _fileReset: [

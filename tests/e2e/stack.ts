@@ -7,6 +7,9 @@ export const E2E_PORT = Number(process.env.E2E_PORT || 47100);
 export const E2E_SETTINGS = standinSettings(E2E_PORT);
 export const APP_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const CONTROL_URL = `${E2E_SETTINGS.FELLOQ_API_ORIGIN}/__control`;
+/** Runs on another port keep their own artifacts and report, so concurrent runs do not collide. */
+export const E2E_SUFFIX = E2E_PORT === 47100 ? '' : `-${E2E_PORT}`;
+export const E2E_REPORT = `test-results/e2e-report${E2E_SUFFIX}.json`;
 
 /** Debian's chromium: CHROMIUM_PATH, /usr/bin/chromium, or chromium on PATH. */
 export function chromiumPath(): string | undefined {

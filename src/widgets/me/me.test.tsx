@@ -18,7 +18,7 @@ const typeDefs = /* GraphQL */ `
 const MEMBER = { uid: 1001, name: '读者', avatar: '1001.jpg' };
 
 let fx: ClientFixture;
-let member: typeof MEMBER | null;
+let member: { uid: number; name: string | null; avatar: string | null } | null;
 
 beforeAll(async () => {
   fx = await startClientFixture({ typeDefs, root: { me: () => member } });

@@ -97,7 +97,7 @@ export class BridgeSocket extends BaseSocket {
   }
 }
 
-interface SocketEvent {
+export interface SocketEvent {
   id: string;
   protocol?: string;
   data?: string;
@@ -106,38 +106,45 @@ interface SocketEvent {
   message?: string;
 }
 
-interface FelloqSocketPlugin {
+export interface FelloqSocketPlugin {
   connect(options: { id: string; url: string; protocols: string[]; headers: Record<string, string> }): Promise<void>;
   send(options: { id: string; data: string }): Promise<void>;
   close(options: { id: string; code: number; reason: string }): Promise<void>;
   addListener(event: 'open' | 'message' | 'close' | 'error', cb: (e: SocketEvent) => void): Promise<PluginListenerHandle>;
 }
 
-const FelloqSocket = registerPlugin<FelloqSocketPlugin>('FelloqSocket');
+export const socketPluginSlot = new PlatformSlot<FelloqSocketPlugin>(() => registerPlugin<FelloqSocketPlugin>('FelloqSocket'));
 
 const nativeSockets = new Map<string, NativePluginSocket>();
-let listening: Promise<unknown> | null = null;
+const listening = new WeakMap<FelloqSocketPlugin, Promise<unknown>>();
 let nextId = 1;
 
-function listen(): Promise<unknown> {
-  listening ??= Promise.all([
-    FelloqSocket.addListener('open', (e) => nativeSockets.get(e.id)?.handleOpen(e.protocol ?? '')),
-    FelloqSocket.addListener('message', (e) => nativeSockets.get(e.id)?.handleMessage(e.data ?? '')),
-    FelloqSocket.addListener('error', (e) => nativeSockets.get(e.id)?.handleError(e.message ?? 'socket error')),
-    FelloqSocket.addListener('close', (e) => nativeSockets.get(e.id)?.handleClose(e.code ?? 1006, e.reason ?? '')),
-  ]);
-  return listening;
+/** One set of listeners per plugin, routing events to sockets by id. */
+function listen(plugin: FelloqSocketPlugin): Promise<unknown> {
+  let ready = listening.get(plugin);
+  if (!ready) {
+    ready = Promise.all([
+      plugin.addListener('open', (e) => nativeSockets.get(e.id)?.handleOpen(e.protocol ?? '')),
+      plugin.addListener('message', (e) => nativeSockets.get(e.id)?.handleMessage(e.data ?? '')),
+      plugin.addListener('error', (e) => nativeSockets.get(e.id)?.handleError(e.message ?? 'socket error')),
+      plugin.addListener('close', (e) => nativeSockets.get(e.id)?.handleClose(e.code ?? 1006, e.reason ?? '')),
+    ]);
+    listening.set(plugin, ready);
+    ready.catch(() => listening.delete(plugin));
+  }
+  return ready;
 }
 
 /** Android: our FelloqSocket plugin (OkHttp), events routed by socket id. */
 export class NativePluginSocket extends BaseSocket {
   private readonly id = `s${nextId++}`;
+  private readonly plugin = socketPluginSlot.get();
 
   constructor(url: string, protocols: string[], headers: Record<string, string>) {
     super();
     nativeSockets.set(this.id, this);
-    listen()
-      .then(() => FelloqSocket.connect({ id: this.id, url, protocols, headers }))
+    listen(this.plugin)
+      .then(() => this.plugin.connect({ id: this.id, url, protocols, headers }))
       .catch((e: unknown) => {
         this.handleError(e);
         this.handleClose(1006, '');
@@ -158,12 +165,12 @@ export class NativePluginSocket extends BaseSocket {
   }
   send(data: string): void {
     if (this.readyState !== OPEN) throw new Error('WebSocket is not open');
-    FelloqSocket.send({ id: this.id, data }).catch((e: unknown) => this.failed(e));
+    this.plugin.send({ id: this.id, data }).catch((e: unknown) => this.failed(e));
   }
   close(code?: number, reason?: string): void {
     if (this.readyState === CLOSING || this.readyState === CLOSED) return;
     this.readyState = CLOSING;
-    FelloqSocket.close({ id: this.id, code: code ?? 1000, reason: reason ?? '' }).catch(() =>
+    this.plugin.close({ id: this.id, code: code ?? 1000, reason: reason ?? '' }).catch(() =>
       this.handleClose(code ?? 1000, reason ?? ''),
     );
   }

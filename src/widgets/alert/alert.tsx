@@ -10,14 +10,22 @@ export interface AlertProps {
   icon: number;
 }
 
+/** `color` at `opacity`; hex colours become rgba so older web views draw them too. */
+export function withOpacity(color: string, opacity: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color.trim());
+  if (!m) return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
+  const n = parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
 export function Alert({ text, color, icon }: AlertProps) {
   return (
     <div
       className="felloq-alert"
       role="note"
       style={{
-        background: `color-mix(in srgb, ${color} 10%, transparent)`,
-        border: `1px solid color-mix(in srgb, ${color} 20%, transparent)`,
+        background: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.2)}`,
         color,
       }}
     >

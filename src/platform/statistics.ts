@@ -35,11 +35,9 @@ export class AndroidStatisticsChannel implements StatisticsChannel {
     try {
       await FelloqPrivacyStatistics[method]();
     } catch (e) {
-      if (e instanceof CapacitorException || (e instanceof Error && 'code' in e)) {
-        const code = String((e as { code?: unknown }).code ?? 'error');
-        throw new PlatformChannelError(e.message, code === 'UNIMPLEMENTED' ? 'MISSING_PLUGIN' : code);
-      }
-      throw e;
+      // Whatever the plugin call rejects with comes from the platform side.
+      const code = e instanceof CapacitorException || (e instanceof Error && 'code' in e) ? String((e as { code?: unknown }).code ?? 'error') : 'error';
+      throw new PlatformChannelError(e instanceof Error ? e.message : String(e), code === 'UNIMPLEMENTED' ? 'MISSING_PLUGIN' : code);
     }
   }
 }

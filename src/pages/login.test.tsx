@@ -10,6 +10,7 @@ import { resetSession, startStandinKit, type StandinKit } from '../widgets/membe
 import { DEMO_PASSWORD } from '../../dev/community/fixtures/members';
 import { AGREEMENT_ROUTE, PRIVACY_ROUTE } from './sign-tip';
 import { appInfoSlot } from '../platform/app-info';
+import { ErrorPage } from '../widgets/error-page';
 
 let kit: StandinKit;
 let navigate: ReturnType<typeof vi.spyOn>;
@@ -220,6 +221,34 @@ describe('password step', () => {
     await until(() => signedInHome());
     expect(loginRequests()).toHaveLength(1);
     expect(navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('keyboard and placement', () => {
+  it('moves from the account to the password with enter, and signs in with enter there', async () => {
+    renderLogin();
+    fillForm('linjian', DEMO_PASSWORD);
+    agree();
+    fireEvent.keyDown(field('邮箱或手机'), { key: 'Enter' });
+    expect(document.activeElement).toBe(field('输入密码'));
+    expect(loginRequests()).toEqual([]);
+    fireEvent.keyDown(field('输入密码'), { key: 'Enter' });
+    await until(() => signedInHome());
+    expect(loginRequests()).toHaveLength(1);
+  });
+
+  it('signs in from the error page of another route and still clears the stack to "/"', async () => {
+    render(
+      <ClientNotifierContext.Provider value={kit.notifier}>
+        <ErrorPage message="not login" />
+      </ClientNotifierContext.Provider>,
+    );
+    await screen.findByPlaceholderText('邮箱或手机');
+    fillForm('13800001003', DEMO_PASSWORD);
+    agree();
+    tapLogin();
+    await until(() => signedInHome());
+    expect(meModel.uid).toBe(1003);
   });
 });
 

@@ -1,7 +1,7 @@
 // The sign-in screen: account (e-mail or phone) and password, then, for members with login
 // protection, the code sent to their phone. The reply's cookie becomes the session in the
 // client's HTTP link; this screen only waits for it before refreshing the user.
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { router } from '../router';
 import { useClientNotifier } from '../utils/graphql';
@@ -50,6 +50,7 @@ export function LoginPage() {
   const [challenge, setChallenge] = useState<{ twoWay: string; serverTime: string } | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const passwordInput = useRef<HTMLInputElement>(null);
 
   const signIn = async () => {
     if (running.current) return;
@@ -106,6 +107,13 @@ export function LoginPage() {
     e.preventDefault();
     void signIn();
   };
+  // The keyboard's enter key in the password field signs in, like the button.
+  const onEnter = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      void signIn();
+    }
+  };
 
   return (
     <IonPage className="felloq-login">
@@ -137,6 +145,13 @@ export function LoginPage() {
               autoComplete="username"
               autoCapitalize="off"
               spellCheck={false}
+              enterKeyHint="next"
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  passwordInput.current?.focus();
+                }
+              }}
               value={account}
               error={errors.account}
               onChange={(v) => {
@@ -151,6 +166,9 @@ export function LoginPage() {
               autoComplete="current-password"
               autoCapitalize="off"
               spellCheck={false}
+              enterKeyHint="go"
+              inputRef={passwordInput}
+              onKeyDown={onEnter}
               value={password}
               error={errors.password}
               onChange={(v) => {
@@ -169,8 +187,6 @@ export function LoginPage() {
                 </button>
               }
             />
-            {/* Enter in either field signs in, like the button. */}
-            <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
             <LoginSubmit busy={busy} onPressed={() => void signIn()}>
               登录
             </LoginSubmit>

@@ -1,6 +1,6 @@
 // The text field and the submit button of the sign-in screens.
 import { IonSpinner } from '@ionic/react';
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { FelloqButton } from '../felloq-button';
 import '../../pages/login.css';
 
@@ -11,15 +11,17 @@ export interface LoginFieldProps extends Omit<InputHTMLAttributes<HTMLInputEleme
   error?: string | null;
   /** A control at the end of the field (the password eye). */
   trailing?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
-export function LoginField({ value, onChange, error, trailing, className, placeholder, ...input }: LoginFieldProps) {
+export function LoginField({ value, onChange, error, trailing, className, placeholder, inputRef, ...input }: LoginFieldProps) {
   const errorId = useId();
   return (
     <div className={`felloq-field${error ? ' felloq-field--error' : ''}${className ? ` ${className}` : ''}`}>
       <div className="felloq-field__box">
         <input
           {...input}
+          ref={inputRef}
           className="felloq-field__input"
           placeholder={placeholder}
           aria-label={input['aria-label'] ?? placeholder}

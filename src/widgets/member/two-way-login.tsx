@@ -68,10 +68,11 @@ export function TwoWayLogin({ twoWay, serverTime }: TwoWayLoginProps) {
         placeholder="请填写验证码"
         inputMode="numeric"
         autoComplete="one-time-code"
+        enterKeyHint="go"
         value={code ?? ''}
         onChange={setCode}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void submit();
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) void submit();
         }}
       />
       <LoginSubmit busy={busy} onPressed={() => void submit()}>

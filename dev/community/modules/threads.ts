@@ -249,7 +249,7 @@ const threads: StandinModule = {
     const t = threadTables(db);
     t.threads.clear();
     t.tags.clear();
-    for (const th of seedThreads()) t.threads.set(th.tid, th);
+    for (const th of seedThreads(db.settings)) t.threads.set(th.tid, th);
     for (const tag of TAGS) t.tags.set(tag.id, tag);
   },
   resolvers: {

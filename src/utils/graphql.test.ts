@@ -147,6 +147,19 @@ describe('HTTP link', () => {
     sub.unsubscribe();
   });
 
+  it('closes a replaced client\'s socket once its last subscription has ended', async () => {
+    const old = fx.notifier.value;
+    const sub = old.subscribe({ query: gql`subscription { noticeCount { fansCount } }` }).subscribe(() => {});
+    await until(() => fx.server.subscriberCount('noticeCount') === 1);
+    await resetGraphQLClient();
+    expect(fx.notifier.value).not.toBe(old);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fx.server.sockets[0].closeCode).toBeNull();
+    sub.unsubscribe();
+    await until(() => fx.server.sockets[0].closeCode !== null);
+    expect(fx.server.subscriberCount('noticeCount')).toBe(0);
+  });
+
   it('opens the socket only with the first subscription', async () => {
     await fx.notifier.value.query({ query: HELLO });
     expect(fx.server.sockets.length).toBe(0);

@@ -44,8 +44,10 @@ export class ClientNotifier {
   }
   set value(client: GraphQLClient) {
     if (client === this.current) return;
+    const previous = this.current;
     this.current = client;
     for (const l of [...this.listeners]) l();
+    retireClient(previous);
   }
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -95,6 +97,17 @@ interface ClientSession {
 
 let sessionGeneration = 0;
 const sessions = new WeakMap<GraphQLClient, ClientSession>();
+const socketRetirements = new WeakMap<GraphQLClient, () => void>();
+
+/**
+ * A replaced client keeps its socket only while subscriptions still run on it; once they
+ * have moved to the new client the socket is closed, so replaced clients do not pile up
+ * open sockets.
+ */
+function retireClient(client: GraphQLClient): void {
+  socketRetirements.get(client)?.();
+  socketRetirements.delete(client);
+}
 let currentPersistor: { persistor: CachePersistor; generation: number } | null = null;
 
 function isStale(session: ClientSession): boolean {
@@ -402,7 +415,12 @@ function toLinkError(error: unknown): Error {
 }
 
 /** Builds the subscription link; exported for tests that need the raw subscription client. */
-export function createWebSocketLink(cookie: string): { link: ApolloLink; subscriptionClient: SubscriptionClient } {
+export function createWebSocketLink(cookie: string): {
+  link: ApolloLink;
+  subscriptionClient: SubscriptionClient;
+  /** Closes the socket now if idle, else when its last subscription ends. */
+  retire(): void;
+} {
   const subscriptionClient = new SubscriptionClient(
     WS_URL,
     {
@@ -426,6 +444,11 @@ export function createWebSocketLink(cookie: string): { link: ApolloLink; subscri
       op.handler(null, null);
     }
   });
+  const operations = () => (subscriptionClient as unknown as { operations: Record<string, PendingOperation> }).operations;
+  let retired = false;
+  const closeIfIdle = () => {
+    if (retired && Object.keys(operations()).length === 0) subscriptionClient.close();
+  };
   const link = new ApolloLink(
     (operation) =>
       new Observable<ApolloLink.Result>((observer) => {
@@ -440,10 +463,20 @@ export function createWebSocketLink(cookie: string): { link: ApolloLink; subscri
             error: (e: unknown) => observer.error(toLinkError(e)),
             complete: () => observer.complete(),
           });
-        return () => sub.unsubscribe();
+        return () => {
+          sub.unsubscribe();
+          closeIfIdle();
+        };
       }),
   );
-  return { link, subscriptionClient };
+  return {
+    link,
+    subscriptionClient,
+    retire() {
+      retired = true;
+      closeIfIdle();
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -494,7 +527,7 @@ export const possibleTypes = { MixPost: ['MajorPost', 'MajorReply', 'MinorPost']
 export function getGraphQLClient(version: string): GraphQLClient {
   const session: ClientSession = { cookie: storedCookie(), generation: sessionGeneration };
   const http = createHttpLink(version, session);
-  const { link: ws } = createWebSocketLink(session.cookie);
+  const { link: ws, retire } = createWebSocketLink(session.cookie);
   const link = ApolloLink.from([
     homeFeedTimeoutLink(),
     requestTimeoutLink(),
@@ -524,6 +557,7 @@ export function getGraphQLClient(version: string): GraphQLClient {
     },
   });
   sessions.set(client, session);
+  socketRetirements.set(client, retire);
   return client;
 }
 

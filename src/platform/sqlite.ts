@@ -166,6 +166,9 @@ export async function openCapacitorSqlite(name: string): Promise<SqlConnection> 
   };
 }
 
-export const imageCacheIndexSlot = new PlatformSlot<ImageCacheIndex>(
-  () => new SqlImageCacheIndex(() => openCapacitorSqlite('felloqImageCache')),
+export const imageCacheIndexSlot = new PlatformSlot<ImageCacheIndex>(() =>
+  // Unit tests have no wasm to load; their pictures get an index in memory.
+  import.meta.env.MODE === 'test'
+    ? new MemoryImageCacheIndex()
+    : new SqlImageCacheIndex(() => openCapacitorSqlite('felloqImageCache')),
 );

@@ -6,7 +6,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../theme/variables.css';
 import '../theme/app.css';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { ApolloProvider } from '@apollo/client/react';
@@ -99,8 +98,6 @@ function Preview({ notifier }: { notifier: ClientNotifier }) {
 
 async function main() {
   setupIonicReact({ mode: 'md' });
-  // The toasts of the copy button and of the polls.
-  if (!customElements.get('ion-toast')) defineToast();
   initTimeLocate();
   const notifier = await initGraphQLClient();
   configureImageCache();

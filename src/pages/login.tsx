@@ -21,7 +21,6 @@ import {
   markSession,
 } from '../remote/login';
 import { SignTip } from './sign-tip';
-import '../widgets/member/ensure-toast';
 import './login.css';
 
 export { loginDocument, twoWayLoginDocument } from '../remote/login';

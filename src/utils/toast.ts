@@ -1,5 +1,10 @@
 // The toast overlay: short notices at the bottom of the screen, red for failures.
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+// The production build keeps only the Ionic elements something imports: define the toast
+// element here, where every toast comes from.
+if (typeof customElements !== 'undefined' && !customElements.get('ion-toast')) defineCustomElement();
 
 export type ToastKind = 'plain' | 'error' | 'success';
 

@@ -7,7 +7,6 @@ import { router } from '../router';
 import { checkException, getClientNotifier } from '../utils/graphql';
 import { showErrorToast, showToast } from '../utils/toast';
 import './add-book-dialog.css';
-import './member/ensure-toast';
 
 export const addBookMutation: TypedDocumentNode<{ addBook: unknown }, { url: string }> = gql`
   mutation AddBook($url: String!) {

@@ -5,7 +5,6 @@ import { gql, type TypedDocumentNode } from '@apollo/client';
 import { checkException, useGraphQLClient } from '../utils/graphql';
 import { showErrorToast, showToast } from '../utils/toast';
 import { ToggleButton } from './togge-button';
-import './member/ensure-toast';
 
 export const followUserDocument: TypedDocumentNode<
   { followUser: { ok: boolean | null } | null },

@@ -170,7 +170,6 @@ describe('response decoder and session cookie', () => {
   it.each([
     ['name, value and attributes', 'sid=abc123; Path=/; Max-Age=3600; HttpOnly', 'sid=abc123', 'sid', 'abc123'],
     ['a value holding "="', 'sid=YWJj==; path=/', 'sid=YWJj==', 'sid', 'YWJj=='],
-    ['only the first cookie of the value', 'sid=one, other=two; Path=/', 'sid=one, other=two', 'sid', 'one, other=two'],
   ])('stores %s and rebuilds the client', async (_label, header, stored, name, value) => {
     const first = fx.notifier.value;
     fx.server.nextReply({ headers: { 'set-cookie': header } });

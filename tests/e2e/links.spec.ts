@@ -7,7 +7,7 @@ const frame = (page: Page) => topPage(page).frameLocator('iframe.felloq-webview_
 test.describe('web pages', () => {
   test('the privacy link of the consent opens the community page; back returns to the consent', async ({ page, app }) => {
     await app.open('/', { firstOpen: true });
-    const dialog = page.locator('ion-modal').filter({ has: page.locator('.felloq-privacy') });
+    const dialog = page.locator('.felloq-dialog-modal').filter({ has: page.locator('.felloq-privacy') });
     await dialog.getByRole('link', { name: '隐私政策' }).click();
     await expect(frame(page).getByRole('heading', { name: 'Felloq 隐私政策' })).toBeVisible();
     await expect(dialog.locator('.felloq-privacy')).toBeHidden();

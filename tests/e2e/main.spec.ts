@@ -7,8 +7,8 @@ async function statisticsStarts(page: Page, appUrl: string): Promise<number> {
   return log.statistics.filter((s) => s.method === 'startAfterConsent').length;
 }
 
-const consent = (page: Page) => page.locator('ion-modal').getByText('同意并继续', { exact: true }).filter({ visible: true });
-const refuse = (page: Page) => page.locator('ion-modal').getByText('不同意', { exact: true }).filter({ visible: true });
+const consent = (page: Page) => page.locator('.felloq-dialog-modal').getByText('同意并继续', { exact: true }).filter({ visible: true });
+const refuse = (page: Page) => page.locator('.felloq-dialog-modal').getByText('不同意', { exact: true }).filter({ visible: true });
 const tabs = (page: Page) => page.getByRole('tablist');
 
 test.describe('first open', () => {
@@ -19,7 +19,7 @@ test.describe('first open', () => {
     const before = await statisticsStarts(page, app.url);
     await app.open('/', { firstOpen: true });
     await expect(page.locator('.felloq-splash__image')).toBeVisible();
-    await expect(page.locator('ion-modal .felloq-privacy__title')).toBeVisible();
+    await expect(page.locator('.felloq-dialog-modal .felloq-privacy__title')).toBeVisible();
     await expect(page.getByText(/本应用尊重并保护所有用户的个人隐私权/)).toBeVisible();
     await app.screenshot('first-open-consent');
 
@@ -105,7 +105,7 @@ test.describe('main screen', () => {
     await standin.update({ versionCode: '9.0.0', updateLog: '全新的书架页面\n修复帖子图片加载失败的问题', apkSize: '28.6MB', downloadUrl: 'https://dl.example.com/felloq.apk' });
     try {
       await page.reload();
-      const dialog = page.locator('ion-modal.felloq-update-modal');
+      const dialog = page.locator('.felloq-update-modal');
       await expect(dialog.getByText('最新版本：9.0.0，大小：28.6MB')).toBeVisible();
       await expect(dialog.getByText('全新的书架页面')).toBeVisible();
       await expect(dialog.getByText('修复帖子图片加载失败的问题')).toBeVisible();

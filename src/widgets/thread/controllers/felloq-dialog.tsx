@@ -1,8 +1,8 @@
 // The shared dialog frame: rounded corners, content at the dialog's full width, and for
 // forms a row of "取消" / "确定". "确定" never closes by itself: the caller closes the
 // dialog once its work has succeeded, so a failure keeps what the user typed.
-import { createContext, useContext, type ReactNode } from 'react';
-import { IonModal } from '@ionic/react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { FelloqButton } from '../../felloq-button';
 import './felloq-dialog.css';
 
@@ -23,7 +23,7 @@ export interface FelloqDialogProps {
 export function FelloqDialog({ content, title, confirm }: FelloqDialogProps) {
   const close = useCloseDialog();
   return (
-    <div className="felloq-dialog" role="dialog" aria-label={title ?? undefined}>
+    <div className="felloq-dialog" aria-label={title ?? undefined}>
       {title ? <div className="felloq-dialog__title">{title}</div> : null}
       <div className="felloq-dialog__content">{content}</div>
       {confirm ? (
@@ -42,7 +42,7 @@ export function FelloqDialog({ content, title, confirm }: FelloqDialogProps) {
 
 export interface DialogModalProps {
   isOpen: boolean;
-  /** Called when the dialog asks to close ("取消", a tap outside when allowed, back). */
+  /** Called when the dialog asks to close ("取消", a tap outside or Escape when allowed). */
   onClose: () => void;
   /** Whether a tap outside closes it (default true). */
   backdropDismiss?: boolean;
@@ -50,19 +50,27 @@ export interface DialogModalProps {
   children: ReactNode;
 }
 
-/** Shows its children as a modal dialog above the current screen. */
+/**
+ * Shows its children as a modal dialog above every screen. It lives in a portal owned by
+ * the calling view, so it goes away with that view and keeps the view's context.
+ */
 export function DialogModal({ isOpen, onClose, backdropDismiss = true, className, children }: DialogModalProps) {
-  return (
-    <IonModal
-      isOpen={isOpen}
-      backdropDismiss={backdropDismiss}
-      canDismiss={backdropDismiss ? true : async (_data, role) => role !== 'backdrop' && role !== 'gesture'}
-      onDidDismiss={onClose}
-      className={'felloq-dialog-modal' + (className ? ` ${className}` : '')}
-    >
-      <DialogCloseContext.Provider value={onClose}>
-        <div className="felloq-dialog-modal__body">{children}</div>
-      </DialogCloseContext.Provider>
-    </IonModal>
+  useEffect(() => {
+    if (!isOpen || !backdropDismiss) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isOpen, backdropDismiss, onClose]);
+  if (!isOpen || typeof document === 'undefined') return null;
+  return createPortal(
+    <div className={'felloq-dialog-modal' + (className ? ` ${className}` : '')}>
+      <div className="felloq-dialog-modal__backdrop" onClick={backdropDismiss ? onClose : undefined} />
+      <div className="felloq-dialog-modal__card" role="dialog" aria-modal="true">
+        <DialogCloseContext.Provider value={onClose}>{children}</DialogCloseContext.Provider>
+      </div>
+    </div>,
+    document.body,
   );
 }

@@ -187,8 +187,12 @@ describe('bottom bar', () => {
   it('the arrows page through the thread', async () => {
     const c = await open(32);
     expect(screen.getByText('第1页/共2页')).toBeTruthy();
+    const before = viewThreads().length;
     fireEvent.click(screen.getByLabelText('下一页'));
     await until(() => expect(floors(c)).toEqual([21]));
+    // One request per page: the new page is not fetched again after it arrived.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(viewThreads().length).toBe(before + 1);
     expect(screen.getByText('第2页/共2页')).toBeTruthy();
     expect(screen.getByLabelText('下一页')).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByLabelText('上一页'));

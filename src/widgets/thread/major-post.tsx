@@ -13,11 +13,12 @@ import './thread.css';
 
 export function MajorPost({ post }: { post: ReplieInterface }) {
   const model = useThreadModel();
-  return <MajorPostView post={post} model={model} version={model.getVersion()} />;
+  return <MajorPostView post={post} model={model} stamp={model.threadStamp} />;
 }
 
-// The opening post is often the longest, with polls: redraw it only when the model changed.
-const MajorPostView = memo(function MajorPostView({ post, model }: { post: ReplieInterface; model: ThreadModel; version: number }) {
+// The opening post is often the longest, with polls: redraw it only when it or the thread changed,
+// not on every scroll-driven change of the model (the app bar title).
+const MajorPostView = memo(function MajorPostView({ post, model }: { post: ReplieInterface; model: ThreadModel; stamp: number }) {
   const longPress = useLongPress(() => openPostActions(model, post));
   return (
     <div className="felloq-major-post" data-lou={post.lou ?? ''} data-pid={post.pid ?? ''} {...longPress}>

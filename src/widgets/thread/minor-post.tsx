@@ -28,10 +28,11 @@ export function postNotice(post: ReplieInterface, model: ThreadModel): string | 
 export function MinorPost({ post }: { post: ReplieInterface }) {
   const model = useThreadModel();
   const dark = useIsDark();
-  return <MinorPostView post={post} model={model} dark={dark} version={model.getVersion()} />;
+  return <MinorPostView post={post} model={model} dark={dark} stamp={model.threadStamp} />;
 }
 
-const MinorPostView = memo(function MinorPostView({ post, model, dark }: { post: ReplieInterface; model: ThreadModel; dark: boolean; version: number }) {
+// Redrawn only when the post, the theme or the thread and rights change.
+const MinorPostView = memo(function MinorPostView({ post, model, dark }: { post: ReplieInterface; model: ThreadModel; dark: boolean; stamp: number }) {
   const longPress = useLongPress(() => openPostActions(model, post));
   const notice = postNotice(post, model);
   if (notice !== null) {

@@ -50,6 +50,8 @@ export function RateList({ rates }: { rates: readonly RateItemInterface[] }) {
       <div className="felloq-rate-list" role="button" tabIndex={0} onClick={() => setOpen(true)} onKeyDown={(e) => e.key === 'Enter' && setOpen(true)}>
         {row}
       </div>
+      {/* Mounted only while open: a page holds many rated posts. */}
+      {open && (
       <IonModal
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
@@ -60,6 +62,7 @@ export function RateList({ rates }: { rates: readonly RateItemInterface[] }) {
       >
         <RateSheet rates={rates} total={total} />
       </IonModal>
+      )}
     </>
   );
 }

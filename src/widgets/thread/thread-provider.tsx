@@ -43,6 +43,8 @@ export class ThreadModel {
   private _scrollController: ScrollController | null = null;
   fetchMore: ThreadFetchMore | null = null;
 
+  /** Changes whenever the thread record or the rights change, so post views know to redraw. */
+  threadStamp = 0;
   private listeners = new Set<() => void>();
   private version = 0;
   private historyChain: Promise<void> = Promise.resolve();
@@ -86,6 +88,7 @@ export class ThreadModel {
       this._scrollController = controller;
       this.thread = source.thread;
       this.permission = source.threadPermission;
+      this.threadStamp++;
       this.serverTime = source.serverTime;
       if (source.thread.page !== null) this.page = source.thread.page;
       this.posts = source.posts;
@@ -147,6 +150,7 @@ export class ThreadModel {
   updateThread(fn: (thread: ThreadInterface) => void): void {
     if (!this.thread) return;
     fn(this.thread);
+    this.threadStamp++;
     this.notifyListeners();
   }
 

@@ -50,9 +50,25 @@ afterAll(async () => {
 });
 beforeEach(() => standin.reset());
 
+// The browser profile of these calls (its cookie, as a browser would keep it).
+let profile = '';
+function keepProfile(res: Response) {
+  const set = res.headers.getSetCookie().find((c) => c.startsWith('felloq_bridge_profile='));
+  if (set) profile = set.split(';')[0]!;
+}
+
 async function call(path: string, body: unknown, headers: Record<string, string> = { origin: appOrigin }) {
-  const res = await fetch(`${appOrigin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(`${appOrigin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(profile ? { cookie: profile } : {}), ...headers },
+    body: JSON.stringify(body),
+  });
+  keepProfile(res);
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+async function cookieList(asProfile = profile) {
+  return (await (await fetch(`${appOrigin}/__bridge/cookies`, { headers: asProfile ? { cookie: asProfile } : {} })).json()) as { name: string }[];
 }
 
 const standinLog = async () => (await (await fetch(`${standin.urls.api}/__control/log`)).json()) as Record<string, unknown>[];
@@ -218,9 +234,21 @@ describe('web-view pages', () => {
     await call('/__bridge/cookies', { op: 'set', url: `${pageOrigin}/`, name: 'a', value: '1', domain: '.127.0.0.1', path: '/', expires: 0, secure: false });
     await call('/__bridge/cookies', { op: 'set', url: 'http://localhost/', name: 'b', value: '2', path: '/', secure: false });
     await call('/__bridge/cookies', { op, url: `${pageOrigin}/` });
-    const list = (await (await fetch(`${appOrigin}/__bridge/cookies`)).json()) as { name: string }[];
-    expect(list.map((c) => c.name)).toEqual(['b']);
+    expect((await cookieList()).map((c) => c.name)).toEqual(['b']);
     await call('/__bridge/cookies', { op: 'delete', url: 'http://localhost/' });
+  });
+
+  it('keeps one cookie store per browser profile, as each phone has its own', async () => {
+    await call('/__bridge/cookies', { op: 'set', url: `${pageOrigin}/`, name: 'mine', value: '1', path: '/' });
+    const mine = profile;
+    profile = '';
+    expect(await cookieList('felloq_bridge_profile=another-profile-0001')).toEqual([]);
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}/x`, headers: {} });
+    expect(profile).not.toBe(mine);
+    expect(await (await fetch(`${appOrigin}${made.json.src as string}`)).text()).toContain('cookie= ');
+    profile = mine;
+    expect((await cookieList()).map((c) => c.name)).toEqual(['mine']);
+    await call('/__bridge/cookies', { op: 'delete', url: `${pageOrigin}/` });
   });
 
   it('answers an unknown session with 404', async () => {

@@ -3,11 +3,17 @@
 // proxied pages for the web views, a web-view cookie store and the statistics channel.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { randomBytes } from 'node:crypto';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { Guard, type BridgeOptions } from './guard';
 import { WebviewProxy } from './webview';
 
 export const BRIDGE_PREFIX = '/__bridge';
+/**
+ * Names the browser profile, so that each profile has its own web-view cookie store, as each
+ * phone has its own. Only sent to the bridge's own paths, never to proxied pages.
+ */
+export const PROFILE_COOKIE = 'felloq_bridge_profile';
 
 const DROP_REQUEST_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade']);
 
@@ -29,6 +35,17 @@ export interface Bridge {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   log: { statistics: { method: string; time: number }[]; http: number };
   close(): void;
+}
+
+/** The caller's profile id, set on the reply when the browser has none yet. */
+function profileOf(req: IncomingMessage, res: ServerResponse): string {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, v] = part.trim().split('=');
+    if (k === PROFILE_COOKIE && v && /^[\w-]{16,64}$/.test(v)) return v;
+  }
+  const id = randomBytes(16).toString('base64url');
+  res.setHeader('set-cookie', `${PROFILE_COOKIE}=${id}; Path=${BRIDGE_PREFIX}; HttpOnly; SameSite=Strict`);
+  return id;
 }
 
 function json(res: ServerResponse, status: number, value: unknown): void {
@@ -205,13 +222,13 @@ export function createBridge(opts: BridgeOptions): Bridge {
         if (req.method === 'POST' && sub === '/http') await forward(req, res);
         else if (req.method === 'POST' && sub === '/webview') {
           const b = (await readJson(req)) as { url?: unknown; headers?: unknown };
-          const out = webview.create(b?.url, b?.headers);
+          const out = webview.create(b?.url, b?.headers, profileOf(req, res));
           if ('error' in out) json(res, 403, out);
           else json(res, 200, out);
         } else if (sub === '/cookies' && req.method === 'POST') {
-          const out = webview.cookies.apply(await readJson(req));
+          const out = webview.cookies(profileOf(req, res)).apply(await readJson(req));
           json(res, 'error' in out ? 400 : 200, out);
-        } else if (sub === '/cookies' && req.method === 'GET') json(res, 200, webview.cookies.list());
+        } else if (sub === '/cookies' && req.method === 'GET') json(res, 200, webview.cookies(profileOf(req, res)).list());
         else if (sub === '/statistics' && req.method === 'POST') {
           const b = (await readJson(req)) as { method?: unknown };
           if (typeof b?.method !== 'string') json(res, 400, { error: 'method required' });

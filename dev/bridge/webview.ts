@@ -76,6 +76,8 @@ function matches(c: WebviewCookie, url: URL, ignoreSecure: boolean): boolean {
 
 interface Session {
   headers: Record<string, string>;
+  /** The browser profile that opened the page: its cookie store is the page's. */
+  profile: string;
   created: number;
 }
 
@@ -92,12 +94,19 @@ const DROP_REPLY = new Set([
 ]);
 
 export class WebviewProxy {
-  readonly cookies = new CookieStore();
+  private readonly stores = new Map<string, CookieStore>();
   private readonly sessions = new Map<string, Session>();
 
   constructor(private readonly guard: Guard) {}
 
-  create(rawUrl: unknown, rawHeaders: unknown): { src: string } | { error: string } {
+  /** The cookie store of one browser profile (each profile is a fresh install of the app). */
+  cookies(profile: string): CookieStore {
+    let store = this.stores.get(profile);
+    if (!store) this.stores.set(profile, (store = new CookieStore()));
+    return store;
+  }
+
+  create(rawUrl: unknown, rawHeaders: unknown, profile: string): { src: string } | { error: string } {
     const url = this.guard.allowedUrl(rawUrl);
     if (!url) return { error: `web views open only the community's pages through the bridge, not ${String(rawUrl)}` };
     const headers: Record<string, string> = {};
@@ -105,7 +114,7 @@ export class WebviewProxy {
       for (const [k, v] of Object.entries(rawHeaders as Record<string, unknown>)) if (typeof v === 'string') headers[k.toLowerCase()] = v;
     }
     const id = randomBytes(16).toString('base64url');
-    this.sessions.set(id, { headers, created: Date.now() });
+    this.sessions.set(id, { headers, profile, created: Date.now() });
     if (this.sessions.size > 200) this.sessions.delete(this.sessions.keys().next().value!);
     return { src: proxyPath(id, url) };
   }
@@ -125,7 +134,7 @@ export class WebviewProxy {
       ...session.headers,
     };
     if (req.headers['content-type']) headers['content-type'] = req.headers['content-type'];
-    const stored = this.cookies.headerFor(target);
+    const stored = this.cookies(session.profile).headerFor(target);
     const given = Object.entries(headers).find(([k]) => k === 'cookie')?.[1];
     const cookie = [given, stored].filter(Boolean).join('; ');
     if (cookie) headers.cookie = cookie;

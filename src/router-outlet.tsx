@@ -134,6 +134,8 @@ function StackView({
     running.current = animation;
     animation.onFinish(() => {
       if (running.current === animation) running.current = null;
+      // The animation's styles go; the pages' own layout (and the hidden class) remain.
+      animation.destroy();
       done();
     });
     void animation.play();

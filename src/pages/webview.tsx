@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
 import { usePageActive } from '../router-outlet';
-import { FRAME_SANDBOX, webView, type WebViewHandle, type WebViewRect } from '../platform/webview';
+import { FRAME_SANDBOX, webView, type WebViewHandle, type WebViewRect, type WebViewSettings } from '../platform/webview';
 import { openExternal } from '../platform/launcher';
 import { FelloqAppBar } from '../widgets/common/app-bar';
 import { FelloqIcon } from '../widgets/felloq-icon';
@@ -18,6 +18,24 @@ export function httpsAddress(url: string): string | null {
   }
 }
 
+/** How "/web" shows outside pages: pinch zoom, storage on, one window, no error page of its own. */
+export const VIEW_PAGE_SETTINGS: WebViewSettings = Object.freeze({
+  textZoom: 100,
+  builtInZoomControls: true,
+  displayZoomControls: false,
+  domStorageEnabled: true,
+  databaseEnabled: true,
+  useWideViewPort: true,
+  loadWithOverviewMode: true,
+  thirdPartyCookiesEnabled: true,
+  supportMultipleWindows: false,
+  useHybridComposition: true,
+  disableDefaultErrorPage: true,
+  defaultTextEncodingName: 'UTF-8',
+  defaultFontSize: 16,
+  minimumLogicalFontSize: 8,
+});
+
 function rectOf(el: HTMLElement): WebViewRect {
   const r = el.getBoundingClientRect();
   return { x: r.left, y: r.top, width: r.width, height: r.height };
@@ -26,26 +44,28 @@ function rectOf(el: HTMLElement): WebViewRect {
 export interface InAppWebViewProps {
   url: string;
   headers?: Record<string, string>;
+  settings?: WebViewSettings;
   onHandle?: (handle: WebViewHandle | null) => void;
   /** Shown when the platform cannot show this page at all. */
   unavailable?: string;
 }
 
 /** The web view filling its parent; closed with the page. */
-export function InAppWebView({ url, headers, onHandle, unavailable = '无法加载此页面' }: InAppWebViewProps) {
+export function InAppWebView({ url, headers, settings, onHandle, unavailable = '无法加载此页面' }: InAppWebViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const handleRef = useRef<WebViewHandle | null>(null);
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const active = usePageActive();
   const headerKey = JSON.stringify(headers ?? {});
+  const settingsRef = useRef(settings);
 
   useEffect(() => {
     let live = true;
     const el = box.current;
     if (!el) return;
     webView()
-      .open(url, JSON.parse(headerKey) as Record<string, string>, rectOf(el))
+      .open(url, JSON.parse(headerKey) as Record<string, string>, rectOf(el), settingsRef.current)
       .then((handle) => {
         if (!live) {
           void handle.close();
@@ -110,7 +130,7 @@ export function ViewPage({ url }: { url: string }) {
       />
       <IonContent scrollY={false} className="felloq-webview-page__content">
         {address ? (
-          <InAppWebView url={address} onHandle={(h) => (handle.current = h)} unavailable="此页面无法在应用内打开，可从右上角菜单用浏览器打开" />
+          <InAppWebView url={address} settings={VIEW_PAGE_SETTINGS} onHandle={(h) => (handle.current = h)} unavailable="此页面无法在应用内打开，可从右上角菜单用浏览器打开" />
         ) : (
           <div className="felloq-webview__message">无法打开</div>
         )}

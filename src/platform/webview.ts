@@ -12,9 +12,27 @@ export interface WebViewRect {
   height: number;
 }
 
+/** Native web view settings; anything left out keeps the web view's default. */
+export interface WebViewSettings {
+  textZoom?: number;
+  builtInZoomControls?: boolean;
+  displayZoomControls?: boolean;
+  domStorageEnabled?: boolean;
+  databaseEnabled?: boolean;
+  useWideViewPort?: boolean;
+  loadWithOverviewMode?: boolean;
+  thirdPartyCookiesEnabled?: boolean;
+  supportMultipleWindows?: boolean;
+  useHybridComposition?: boolean;
+  disableDefaultErrorPage?: boolean;
+  defaultTextEncodingName?: string;
+  defaultFontSize?: number;
+  minimumLogicalFontSize?: number;
+}
+
 /** The native side: web views placed over `rect` (CSS pixels), each known by its id. */
 export interface FelloqWebViewPlugin {
-  open(options: { url: string; headers: Record<string, string>; rect: WebViewRect }): Promise<{ id: string }>;
+  open(options: { url: string; headers: Record<string, string>; rect: WebViewRect; settings: WebViewSettings }): Promise<{ id: string }>;
   setRect(options: { id: string; rect: WebViewRect; visible: boolean }): Promise<void>;
   /** The address shown now, after any navigation inside the view. */
   getUrl(options: { id: string }): Promise<{ url: string | null }>;
@@ -31,7 +49,7 @@ export interface WebViewHandle {
 }
 
 export interface WebViewPlatform {
-  open(url: string, headers: Record<string, string>, rect: WebViewRect): Promise<WebViewHandle>;
+  open(url: string, headers: Record<string, string>, rect: WebViewRect, settings?: WebViewSettings): Promise<WebViewHandle>;
 }
 
 const nativePlugin = () => registerPlugin<FelloqWebViewPlugin>('FelloqWebView');
@@ -39,8 +57,8 @@ const nativePlugin = () => registerPlugin<FelloqWebViewPlugin>('FelloqWebView');
 function nativeWebView(): WebViewPlatform {
   const plugin = nativePlugin();
   return {
-    async open(url, headers, rect) {
-      const { id } = await plugin.open({ url, headers, rect });
+    async open(url, headers, rect, settings = {}) {
+      const { id } = await plugin.open({ url, headers, rect, settings });
       return {
         frameSrc: null,
         setRect: (r, visible) => plugin.setRect({ id, rect: r, visible }),

@@ -9,6 +9,7 @@ import polls from './polls';
 import media from './media';
 import forums from './forums';
 import www from './www';
+import feed from './feed';
 
 export const modules: StandinModule[] = [
   core,
@@ -19,4 +20,5 @@ export const modules: StandinModule[] = [
   media,
   forums,
   www,
+  feed,
 ];

@@ -38,11 +38,20 @@ setupIonicReact({ mode: 'md', animated: false });
 const params = new URLSearchParams(location.search);
 const section = params.get('section');
 
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+function Section({ id, title, bare, children }: { id: string; title: string; bare?: boolean; children: ReactNode }) {
   if (section && section !== id) return null;
+  const heading = <h2 style={{ margin: '14px 12px 8px', fontSize: 13, fontWeight: 600, color: 'var(--felloq-title-small)' }}>{title}</h2>;
+  // A pinned header sticks only inside its parent, so it goes straight into the page.
+  if (bare)
+    return (
+      <>
+        {heading}
+        {children}
+      </>
+    );
   return (
     <section data-section={id} style={{ marginBottom: 12 }}>
-      <h2 style={{ margin: '14px 12px 8px', fontSize: 13, fontWeight: 600, color: 'var(--felloq-title-small)' }}>{title}</h2>
+      {heading}
       {children}
     </section>
   );
@@ -188,7 +197,7 @@ function Gallery() {
           </div>
         </Section>
 
-        <Section id="tabs" title="标签栏">
+        <Section id="tabs" title="标签栏" bare>
           <SliverTabBarDelegate
             color="var(--felloq-scaffold-bg)"
             tabBar={

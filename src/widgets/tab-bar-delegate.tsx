@@ -22,7 +22,8 @@ export function SliverTabBarDelegate({ tabBar, color, shrinkOffset }: SliverTabB
   useEffect(() => {
     if (!measured || !sentinel.current || typeof IntersectionObserver === 'undefined') return;
     // The zero-high marker just above the bar leaves the viewport exactly when the bar pins.
-    const io = new IntersectionObserver(([entry]) => setStuck(!entry.isIntersecting && entry.boundingClientRect.top < (entry.rootBounds?.top ?? 0) + 1));
+    // (Out of view below the screen means not reached yet, not pinned.)
+    const io = new IntersectionObserver(([entry]) => setStuck(!entry.isIntersecting && entry.boundingClientRect.top < window.innerHeight / 2));
     io.observe(sentinel.current);
     return () => io.disconnect();
   }, [measured]);

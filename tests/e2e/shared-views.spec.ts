@@ -171,5 +171,17 @@ test.describe('shared views', () => {
     // The trailing control stays at the right edge.
     const right = await page.locator('.felloq-tab-trailing').evaluate((e) => Math.round(e.getBoundingClientRect().right));
     expect(right).toBe(390);
+
+    // The pinned bar has no fill over the page top and takes the scaffold colour once content scrolls under it.
+    await openGallery(page);
+    const pinned = () => bg(page, '.felloq-pinned-tab-header');
+    expect(await pinned()).toBe('rgba(0, 0, 0, 0)');
+    await page.locator('ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = 1200;
+    });
+    await expect.poll(pinned).toBe('rgb(246, 247, 248)');
+    const top = await page.locator('.felloq-pinned-tab-header').evaluate((e) => Math.round(e.getBoundingClientRect().top));
+    expect(top).toBe(56);
   });
 });

@@ -49,7 +49,16 @@ const pageLabel = (page: Page) => top(page).locator('.felloq-page-button');
 /** A finger dragging the list upward past its end and letting go, as on the phone. */
 async function pullPastEnd(page: Page) {
   const list = top(page).getByTestId('pull-down-list');
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // Scroll to the end the way a reader would, until the end stops moving.
+  await list.evaluate(async (el) => {
+    let still = 0;
+    for (let i = 0; i < 600 && still < 15; i++) {
+      const before = el.scrollHeight;
+      el.scrollTop = el.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+      still = el.scrollHeight === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? still + 1 : 0;
+    }
+  });
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height - 80;
@@ -144,5 +153,20 @@ test.describe('reading a thread', () => {
     await expect
       .poll(async () => ((await felloqBoxValue(page, 'view-history')) as { tid: number }[] | undefined)?.some((e) => e.tid === 1))
       .toBe(true);
+  });
+
+  test('a site moderator sees removed floors in full under the watermark and may reply to a locked thread', async ({ app, page }) => {
+    await app.open('/');
+    await app.signIn(1005);
+    await app.navigate('/thread?tid=1');
+    await expect(floors(page)).toHaveCount(20);
+    await floor(page, 4).scrollIntoViewIfNeeded();
+    await expect(floor(page, 4)).toHaveClass(/felloq-minor-post/);
+    await expect(floor(page, 4)).toContainText('内容已被屏蔽');
+    await expect(top(page).locator('.felloq-watermark').first()).toBeAttached();
+    await app.screenshot('thread-moderator-watermark');
+
+    await app.navigate('/thread?tid=3');
+    await expect(top(page).locator('.felloq-reply-pill')).toHaveText('回复楼主');
   });
 });

@@ -32,9 +32,15 @@ export class ScrollController {
   }
 
   jumpToEnd(): void {
-    // Layout of a freshly rendered page may still grow; jump again after the next frame.
-    this.jumpTo(this.maxScrollExtent);
-    requestAnimationFrame(() => this.jumpTo(this.maxScrollExtent));
+    // Posts near the end take their real height only once they come into view, so the end
+    // moves after a jump: follow it for a few frames until it stays put.
+    let tries = 8;
+    const jump = () => {
+      const before = this.maxScrollExtent;
+      this.jumpTo(before);
+      if (--tries > 0) requestAnimationFrame(() => (this.maxScrollExtent !== before || this.offset < before - 1 ? jump() : undefined));
+    };
+    jump();
   }
 
   addListener(l: () => void): () => void {

@@ -105,6 +105,27 @@ describe('the first page', () => {
   });
 });
 
+describe('failures', () => {
+  it('shows the error page for a failed first load', async () => {
+    await kit.control('fault', { operation: 'ViewThread', status: 500, body: { errors: [{ message: '服务器开小差了' }] } });
+    show(<ThreadPage tid={1} pid={null} />);
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('服务器开小差了'));
+  });
+
+  it('shows the error page for an unknown thread', async () => {
+    show(<ThreadPage tid={424242} pid={null} />);
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('主题不存在或已被删除'));
+  });
+
+  it('shows the error page when a page change fails', async () => {
+    const c = await open(32);
+    await kit.control('fault', { operation: 'ViewThread', status: 500, body: { errors: [{ message: '加载失败' }] } });
+    fireEvent.click(screen.getByLabelText('下一页'));
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('加载失败'));
+    expect(c.querySelector('.felloq-thread-title')).toBeNull();
+  });
+});
+
 describe('hidden floors', () => {
   it('hides the six floors before a pid on the seventh post until the banner is tapped', async () => {
     const c = await open(2, '20047');

@@ -57,6 +57,22 @@ describe('tag page', () => {
     expect(rows(c)).toEqual([]);
   });
 
+  it('a short first page ends the list, and reaching the end again still asks for the next page', async () => {
+    const c = show(3, '历史');
+    await until(() => expect(rows(c).length).toBeGreaterThan(0));
+    expect(rows(c).length).toBeLessThan(10);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('scroll-list'));
+    await until(() => expect(kit.requests().filter((r) => r.operationName === 'TagThreadsQuery')).toHaveLength(2));
+    expect(kit.requests().at(-1)?.variables).toEqual({ tagid: 3, page: 2 });
+  });
+
+  it('shows the error page when the first page fails', async () => {
+    await kit.control('fault', { operation: 'TagThreadsQuery', status: 500, body: { errors: [{ message: '服务器开小差了' }] } });
+    show(2, '科幻');
+    await until(() => expect(screen.getByRole('alert').textContent).toBe('服务器开小差了'));
+  });
+
   it('opens a thread from its row', async () => {
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     const c = show(2, '科幻');

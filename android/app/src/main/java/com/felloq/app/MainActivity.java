@@ -6,6 +6,7 @@ import com.felloq.app.plugins.FelloqCookiesPlugin;
 import com.felloq.app.plugins.FelloqGalleryPlugin;
 import com.felloq.app.plugins.FelloqPrivacyStatisticsPlugin;
 import com.felloq.app.plugins.FelloqSocketPlugin;
+import com.felloq.app.plugins.FelloqWebViewPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -16,6 +17,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(FelloqCookiesPlugin.class);
         registerPlugin(FelloqPrivacyStatisticsPlugin.class);
         registerPlugin(FelloqGalleryPlugin.class);
+        registerPlugin(FelloqWebViewPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

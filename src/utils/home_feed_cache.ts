@@ -124,8 +124,11 @@ export class HomeFeedCache {
       await this.remove(HOME_FEED_CACHE_FILE);
       return null;
     }
+    if (!isObject(json)) {
+      await this.remove(HOME_FEED_CACHE_FILE);
+      return null;
+    }
     const valid =
-      isObject(json) &&
       json.version === 1 &&
       typeof json.session === 'string' &&
       typeof json.savedAt === 'number' &&

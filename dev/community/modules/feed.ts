@@ -129,7 +129,15 @@ const feed: StandinModule = {
       tid: Int
       fid: Int
     }
-    type MajorPost {
+    "What every mixed post has; the kind adds its thread or quote."
+    interface MixPost {
+      authorid: Int
+      author: FeedAuthor
+      dateline: Float
+      content: String
+      pid: String
+    }
+    type MajorPost implements MixPost {
       authorid: Int
       author: FeedAuthor
       dateline: Float
@@ -137,7 +145,7 @@ const feed: StandinModule = {
       pid: String
       thread: MajorPostThread
     }
-    type MajorReply {
+    type MajorReply implements MixPost {
       authorid: Int
       author: FeedAuthor
       dateline: Float
@@ -145,7 +153,7 @@ const feed: StandinModule = {
       pid: String
       thread: MajorReplyThread
     }
-    type MinorPost {
+    type MinorPost implements MixPost {
       authorid: Int
       author: FeedAuthor
       dateline: Float
@@ -154,7 +162,6 @@ const feed: StandinModule = {
       quote: MinorPostQuote
       thread: MinorPostThread
     }
-    union MixPost = MajorPost | MajorReply | MinorPost
 
     type Feeds {
       data: [MixPost]

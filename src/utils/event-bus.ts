@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change-notifier';
 // The process-wide event bus and the forum page's new-thread check timer.
 
 /** Asks the visible lists to load again (home tab re-tap, forum refresh). */
@@ -63,12 +64,10 @@ export function checkInterval(round: number): number {
  * Fires `CheckNumEvent`s on a backing-off schedule and holds the new-thread count of the
  * forum page's refresh button. A change notifier: `subscribe` for its listeners.
  */
-export class CheckNumController {
+export class CheckNumController extends ChangeNotifier {
   forumNewThreadNums = 0;
   round = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private listeners = new Set<() => void>();
-  private version = 0;
   private disposed = false;
 
   start(): void {
@@ -96,22 +95,7 @@ export class CheckNumController {
   dispose(): void {
     this.cancel();
     this.disposed = true;
-    this.listeners.clear();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Changes with every notification (for `useSyncExternalStore`). */
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.removeAllListeners();
   }
 
   private cancel(): void {

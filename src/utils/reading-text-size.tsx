@@ -1,6 +1,7 @@
 // Reading text size: four steps on top of the system text size, for post bodies, list
 // titles and feed cards. Texts size themselves as calc(<pt>px * var(--felloq-reading-scale)).
-import { createContext, useContext, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { ChangeNotifier, useNotifier } from './change-notifier';
+import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Box } from '../platform/boxes';
 import { felloqBox } from './store';
 
@@ -17,12 +18,11 @@ export function readingFactor(level: number): number {
   return validLevel(level) ? READING_FACTORS[level] : 1.0;
 }
 
-export class ReadingTextSizeModel {
+export class ReadingTextSizeModel extends ChangeNotifier {
   level: number;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(readonly box: Box = felloqBox()) {
+    super();
     const stored = box.get(LEVEL_KEY);
     this.level = validLevel(stored) ? stored : DEFAULT_READING_LEVEL;
   }
@@ -39,19 +39,6 @@ export class ReadingTextSizeModel {
     await this.box.put(LEVEL_KEY, level);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 const ReadingContext = createContext<ReadingTextSizeModel | null>(null);
@@ -63,13 +50,8 @@ export function ReadingTextSizeProvider({ children, model }: { children?: ReactN
 
 /** The model of the tree, or null outside any provider; re-renders on a new level. */
 export function useReadingTextSize(): ReadingTextSizeModel | null {
-  const model = useContext(ReadingContext);
-  useSyncExternalStore(model ? model.subscribe : noSubscribe, model ? model.getVersion : zero);
-  return model;
+  return useNotifier(useContext(ReadingContext));
 }
-
-const noSubscribe = () => () => {};
-const zero = () => 0;
 
 /** The reading level's factor (1.0 outside any provider); the system text scale comes on top in CSS. */
 export function useReadingScale(): number {

@@ -1,6 +1,7 @@
 // Light/dark theme choice. The colours themselves are CSS variables (theme/variables.css);
 // this module decides which set is in force and flips the document class, so every open
 // screen repaints at once without a rebuild.
+import { ChangeNotifier } from './change-notifier';
 import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Box } from '../platform/boxes';
 import { felloqBox } from './store';
@@ -14,12 +15,12 @@ const STORED_LIGHT = 1;
 const STORED_DARK = 2;
 
 /** The theme mode the user picked; null follows the system. */
-export class FelloqThemeModel {
+export class FelloqThemeModel extends ChangeNotifier {
   themeMode: ThemeMode | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly box: Box = felloqBox()) {}
+  constructor(private readonly box: Box = felloqBox()) {
+    super();
+  }
 
   /** Reads the stored mode. Runs before the first render, so it does not notify. */
   init(): void {
@@ -47,19 +48,6 @@ export class FelloqThemeModel {
     this.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 const ThemeContext = createContext<FelloqThemeModel | null>(null);

@@ -1,5 +1,6 @@
 // The signed-in user: a uid of 0 means signed out. Loaded by `MeProvider` at start and
 // again by the sign-in screens; reset by logout.
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ServerError } from '@apollo/client';
 import { meDocument, type MeData } from '../../remote/me';
@@ -16,25 +17,10 @@ function isServerErrorWithErrors(error: unknown): boolean {
   return Array.isArray(errors) && errors.length > 0;
 }
 
-export class MeModel {
+export class MeModel extends ChangeNotifier {
   uid = 0;
   avatar: string | null = null;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  /** Changes with every notification. */
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
 
   /**
    * Fetches the signed-in member on the notifier's current client. True when done: a member

@@ -1,4 +1,5 @@
 // The five unread counters of the signed-in member: one query, then two subscriptions.
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   noticeCountDocument,
@@ -22,29 +23,15 @@ function asCount(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-export class NoticeCountModel {
+export class NoticeCountModel extends ChangeNotifier {
   noticeCount: number | null = 0;
   fansCount: number | null = 0;
   rateCount: number | null = 0;
   atmeCount: number | null = 0;
   pmCount: number | null = 0;
   private handles: Handle[] = [];
-  private listeners = new Set<() => void>();
-  private version = 0;
   private runs = 0;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  getVersion = (): number => this.version;
-
-  notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
 
   /** The sum the message tab's badge shows. */
   get total(): number {

@@ -1,5 +1,6 @@
 // The poll cache of one screen: ids asked for by the poll views are gathered and fetched in one
 // "polls" query, one query in flight at a time; errors stay for the life of the screen.
+import { ChangeNotifier } from '../../../utils/change-notifier';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ClientNotifierContext, getClientNotifier, type ClientNotifier } from '../../../utils/graphql';
 import { pollsDocument } from './query';
@@ -8,29 +9,14 @@ import { PollInterface, type RemotePollInterface } from './poll-interface';
 export const POLL_BATCH_DELAY = 200;
 export const POLL_LOAD_ERROR = '加载错误';
 
-export class PollContext {
+export class PollContext extends ChangeNotifier {
   client: ClientNotifier | null = null;
   private running = false;
   private disposed = false;
   private readonly pending = new Set<string>();
   private readonly cache = new Map<string, RemotePollInterface>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
 
   getPoll(pollid: string): RemotePollInterface {
     const entry = this.cache.get(pollid);

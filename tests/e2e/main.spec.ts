@@ -9,7 +9,7 @@ async function statisticsStarts(page: Page, appUrl: string): Promise<number> {
 
 const consent = (page: Page) => page.locator('.felloq-dialog-modal').getByText('同意并继续', { exact: true }).filter({ visible: true });
 const refuse = (page: Page) => page.locator('.felloq-dialog-modal').getByText('不同意', { exact: true }).filter({ visible: true });
-const tabs = (page: Page) => page.getByRole('tablist');
+const tabs = (page: Page) => page.locator('nav.felloq-tabs');
 
 test.describe('first open', () => {
   test('shows the splash with the consent; "不同意" gives the basic mode without statistics, agreeing later from a forum switches to the tabs', async ({
@@ -57,9 +57,11 @@ test.describe('first open', () => {
     await app.open('/', { firstOpen: true });
     await consent(page).click();
     await expect(tabs(page)).toBeVisible();
-    for (const label of ['首页', '发现', '消息', '我的']) await expect(page.getByRole('tab', { name: label })).toBeVisible();
-    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    for (const label of ['首页', '发现', '消息', '我的']) await expect(tabs(page).getByRole('tab', { name: label })).toBeVisible();
+    await expect(tabs(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => statisticsStarts(page, app.url)).toBe(before + 1);
+    // The home tab's forum directory.
+    await page.locator('.felloq-index-page').getByText('版块', { exact: true }).click();
     await expect(page.getByText('站务公告')).toBeVisible();
     await expect(page.locator('img.felloq-forum-avatar[src^="blob:"]')).toHaveCount(6);
     await app.screenshot('main-screen');
@@ -93,10 +95,10 @@ test.describe('main screen', () => {
       )
       .toBe('1');
     await app.screenshot('main-badge');
-    await page.getByRole('tab', { name: '消息' }).click();
-    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await tabs(page).getByRole('tab', { name: '消息' }).click();
+    await expect(tabs(page).getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
     await expect(badge).toHaveCount(0);
-    await page.getByRole('tab', { name: '首页' }).click();
+    await tabs(page).getByRole('tab', { name: '首页' }).click();
     await expect(badge).toHaveText('1');
   });
 

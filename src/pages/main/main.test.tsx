@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApolloProvider } from '@apollo/client/react';
 import { resetSession, startStandinKit, type StandinKit } from '../../widgets/member/standin-kit';
@@ -10,6 +11,19 @@ import { fileSystemSlot } from '../../platform/files';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
 import { makeTempDirs, NodeFileSystem } from '../../test/node-platform';
 import { MainPage, noticeSum } from './main';
+
+// The tab pages have their own tests; here each only says which it is and counts its builds.
+const builds: Record<string, number> = {};
+function tabPage(name: string) {
+  return function TabMarker() {
+    useState(() => (builds[name] = (builds[name] ?? 0) + 1));
+    return <p data-testid="tab-page">{name}</p>;
+  };
+}
+vi.mock('./index', () => ({ IndexPage: tabPage('index') }));
+vi.mock('./explore', () => ({ ExplorePage: tabPage('explore') }));
+vi.mock('./message', () => ({ MessagePage: tabPage('message') }));
+vi.mock('./me', () => ({ MePage: tabPage('me') }));
 
 let kit: StandinKit;
 let dirs: Awaited<ReturnType<typeof makeTempDirs>>;
@@ -42,7 +56,7 @@ function renderMain(counts = new NoticeCountModel()) {
   return counts;
 }
 
-const tab = (label: string) => screen.getByRole('tab', { name: new RegExp(label) });
+const tab = (label: string) => within(screen.getByRole('tablist')).getByRole('tab', { name: new RegExp(label) });
 const badge = () => screen.queryByTestId('message-badge');
 
 describe('basic mode', () => {
@@ -106,13 +120,16 @@ describe('tabs', () => {
     }
   });
 
-  it('only the current tab page is mounted', () => {
+  it('only the current tab page is mounted, and coming back builds it anew', () => {
+    for (const k of Object.keys(builds)) delete builds[k];
     renderMain();
-    const title = (t: string) => screen.queryByText(t, { selector: 'ion-title' });
-    expect(title('首页')).toBeTruthy();
+    const shown = () => screen.getAllByTestId('tab-page').map((e) => e.textContent);
+    expect(shown()).toEqual(['index']);
     fireEvent.click(tab('发现'));
-    expect(title('首页')).toBeNull();
-    expect(title('发现')).toBeTruthy();
+    expect(shown()).toEqual(['explore']);
+    fireEvent.click(tab('首页'));
+    expect(shown()).toEqual(['index']);
+    expect(builds).toEqual({ index: 2, explore: 1 });
   });
 });
 

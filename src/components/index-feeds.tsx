@@ -77,7 +77,7 @@ export function IndexFeeds({ feeds, refetch, fetchMore, existingOnly, header, co
         <IonRefresherContent />
       </IonRefresher>
       {header}
-      <div className="felloq-feeds-list" role="feed" aria-busy={false}>
+      <div className={`felloq-feeds-list${header ? ' has-header' : ''}`} role="feed" aria-busy={false}>
         {items.map((item, i) => {
           const post = createFeedObject(item);
           if (!post) return <div key={itemKey(item, i)} className="felloq-feeds-empty-row" />;

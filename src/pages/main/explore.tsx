@@ -5,12 +5,16 @@ import { IonPage } from '@ionic/react';
 import { IndexTabBar } from '../../widgets/index-tab-bar';
 import { TabView } from '../../widgets/index/tab-view';
 import { HotThreads } from '../../widgets/expore/hot-threads';
+import { FelloqIcon } from '../../widgets/felloq-icon';
 import './index-page.css';
 
 /** Stands in for the book home until it lands: same place, same active flag. */
 function BookHomePlaceholder({ active }: { active: boolean }) {
   return (
     <div className="felloq-book-home-placeholder" data-active={active}>
+      <div className="felloq-book-home-placeholder-icon">
+        <FelloqIcon code={59659} size={34} color="#006CFF" />
+      </div>
       <div className="felloq-book-home-placeholder-title">推书</div>
       <div className="felloq-book-home-placeholder-text">
         书评、书库与书单即将上线

@@ -10,6 +10,7 @@ import { felloqBox } from '../../utils/store';
 import { listenRefetch } from '../../utils/event-bus';
 import { FeedQuery, feedsOf, type FeedResult, type FeedsMap } from '../../widgets/index/feed-query';
 import { Punch, UserPunch } from '../../widgets/punch';
+import { FelloqIcon } from '../../widgets/felloq-icon';
 import './feeds.css';
 
 export const SCROLL_TOP_MS = 300;
@@ -160,6 +161,7 @@ export function FeedsPage() {
         <div className="felloq-feeds-center">
           {failed ? (
             <div className="felloq-feeds-failure">
+              <FelloqIcon code={59670} size={44} color="var(--felloq-label-small)" />
               <div className="felloq-feeds-failure-text">{reason}，请检查网络后重试</div>
               <button type="button" className="felloq-text-button" onClick={() => void query.refetch()}>
                 重试

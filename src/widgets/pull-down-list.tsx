@@ -130,6 +130,9 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
       const dy = drag.lastY - y; // positive: finger moving up
       drag.lastY = y;
       if (drag.pulled > 0 || (dy > 0 && atEnd())) {
+        // A mouse drag would otherwise select text, and a second drag over that selection
+        // would become a native drag that cancels the pointer.
+        if (drag.pulled === 0 && drag.id !== 'touch') window.getSelection()?.removeAllRanges();
         drag.pulled = Math.max(0, drag.pulled + dy);
         prevent();
         setSettling(false);
@@ -183,7 +186,12 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
       }, 160);
     };
 
+    const onDragStart = (e: DragEvent) => {
+      if (drag && drag.id !== 'touch') e.preventDefault();
+    };
+
     el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('dragstart', onDragStart);
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     el.addEventListener('touchend', onTouchEnd);
     el.addEventListener('touchcancel', onTouchEnd);
@@ -194,6 +202,7 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
     el.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('dragstart', onDragStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);

@@ -46,31 +46,45 @@ const floors = (page: Page) => top(page).locator('[data-lou]');
 const floor = (page: Page, lou: number) => top(page).locator(`[data-lou="${lou}"]`);
 const pageLabel = (page: Page) => top(page).locator('.felloq-page-button');
 
+/** Lets the paused clock run 20 ms (short timers of the app fire, the 1.5 s one does not), then reads. */
+async function ticking<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  await page.clock.runFor(20);
+  return read();
+}
+
+/** Scrolls the post list to its end the way a reader would, until the end stops moving. */
+async function scrollToEnd(page: Page) {
+  await top(page)
+    .getByTestId('pull-down-list')
+    .evaluate(async (el) => {
+      let still = 0;
+      for (let i = 0; i < 600 && still < 15; i++) {
+        const before = el.scrollHeight;
+        el.scrollTop = el.scrollHeight;
+        await new Promise((r) => setTimeout(r, 16));
+        still = el.scrollHeight === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? still + 1 : 0;
+      }
+    });
+}
+
 /** A finger dragging the list upward past its end and letting go, as on the phone. */
 async function pullPastEnd(page: Page) {
   const list = top(page).getByTestId('pull-down-list');
-  // Scroll to the end the way a reader would, until the end stops moving.
-  await list.evaluate(async (el) => {
-    let still = 0;
-    for (let i = 0; i < 600 && still < 15; i++) {
-      const before = el.scrollHeight;
-      el.scrollTop = el.scrollHeight;
-      await new Promise((r) => requestAnimationFrame(r));
-      still = el.scrollHeight === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? still + 1 : 0;
-    }
-  });
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height - 80;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 30 }] });
+  // Few, long moves: both releases must fall within 1.5 s even on a busy machine.
+  for (let i = 1; i <= 4; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 80 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
 test.describe('reading a thread', () => {
   test('reads a thread, follows a community link, pages through, opens a quote, an author and a tag', async ({ app, page }) => {
+    test.setTimeout(180_000);
+    await page.clock.install();
     await app.open('/');
     await app.navigate('/thread?tid=1');
 
@@ -106,12 +120,17 @@ test.describe('reading a thread', () => {
     await expect(top(page).locator('.felloq-thread-title')).toHaveText('【长期连载】一起读《追忆似水年华》');
     await expect(pageLabel(page)).toHaveText('第1页/共17页');
 
-    // Two pulls past the end load page 2, shown from its top.
+    // Two pulls past the end load page 2, shown from its top. The clock stands still between
+    // them, so the second comes well within 1.5 s however slow the machine is.
+    await scrollToEnd(page);
+    await page.clock.pauseAt(Date.now() + 1000);
     await pullPastEnd(page);
     await expect(top(page).getByText('再次上拉加载下一页')).toBeVisible();
+    await page.clock.runFor(1000);
     await pullPastEnd(page);
+    await expect.poll(() => ticking(page, () => floors(page).first().getAttribute('data-lou'))).toBe('21');
     await expect(pageLabel(page)).toHaveText('第2页/共17页');
-    await expect(floors(page).first()).toHaveAttribute('data-lou', '21');
+    await page.clock.resume();
 
     // The page switcher jumps to the last page.
     await pageLabel(page).click();
@@ -168,5 +187,35 @@ test.describe('reading a thread', () => {
 
     await app.navigate('/thread?tid=3');
     await expect(top(page).locator('.felloq-reply-pill')).toHaveText('回复楼主');
+  });
+});
+
+test.describe('pulling with a mouse', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  test('two mouse drags past the end load the next page', async ({ app, page }) => {
+    await page.clock.install();
+    await app.open('/');
+    await app.navigate('/thread?tid=32');
+    await expect(pageLabel(page)).toHaveText('第1页/共2页');
+    await scrollToEnd(page);
+    await page.clock.pauseAt(Date.now() + 1000);
+    const list = top(page).getByTestId('pull-down-list');
+    const drag = async () => {
+      const box = (await list.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height - 60;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 4; i++) await page.mouse.move(x, y - i * 80);
+      await page.mouse.up();
+    };
+    await drag();
+    await expect(top(page).getByText('再次上拉加载下一页')).toBeVisible();
+    await drag();
+    await expect.poll(() => ticking(page, () => pageLabel(page).textContent())).toBe('第2页/共2页');
+    await page.clock.resume();
+    await expect(floors(page)).toHaveCount(1);
+    await expect(top(page).getByText('没有更多了，点击刷新')).toBeVisible();
   });
 });

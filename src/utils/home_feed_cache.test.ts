@@ -40,7 +40,7 @@ beforeEach(async () => {
   files = new NodeFileSystem({ data: dirs.dataDir, cache: dirs.cacheDir });
   session = COOKIE;
   now = NOW;
-  cache = new HomeFeedCache({ files: () => files, session: () => session, now: () => now });
+  cache = new HomeFeedCache({ files: () => files, session: () => session, now: () => now, atomicRename: true });
 });
 afterEach(() => dirs.cleanup());
 
@@ -54,6 +54,17 @@ describe('save and read', () => {
     expect(json.session).toMatch(/^[0-9a-f]{64}$/);
     expect(await exists(HOME_FEED_CACHE_TMP)).toBe(false);
     expect(await cache.read(COOKIE)).toEqual(saved);
+  });
+
+  it.each([
+    ['renaming the ".tmp" over it', true],
+    ['writing it in one step where renames are not atomic', false],
+  ])('replaces an older file by %s, leaving no ".tmp"', async (_n, atomicRename) => {
+    const c = new HomeFeedCache({ files: () => files, session: () => session, now: () => now, atomicRename });
+    await c.save({ data: items(1) }, COOKIE, 0);
+    await c.save({ data: items(2) }, COOKIE, 0);
+    expect((await c.read(COOKIE))?.data).toEqual(items(2));
+    expect(await exists(HOME_FEED_CACHE_TMP)).toBe(false);
   });
 
   it('saves the first 20 of 21 items, and an empty page as an entry without items', async () => {
@@ -111,7 +122,7 @@ describe('save and read', () => {
       await write(d, p, b);
       session = '';
     };
-    const c = new HomeFeedCache({ files: () => slow, session: () => session, now: () => now });
+    const c = new HomeFeedCache({ files: () => slow, session: () => session, now: () => now, atomicRename: true });
     expect(await c.save({ data: items(2) }, COOKIE, 0)).toBeNull();
     expect(await exists(HOME_FEED_CACHE_TMP)).toBe(false);
     expect(await exists()).toBe(false);

@@ -2,6 +2,7 @@
 // One session's page only, checked on every read, written through a ".tmp" file and a
 // rename, and every operation queued behind the previous one.
 import { fileSystem, type FileSystem } from '../platform/files';
+import { isNative } from '../platform/runtime';
 import { setHomeFeedCacheHandle } from './startup';
 import { storedCookie } from './store';
 
@@ -26,6 +27,8 @@ export interface HomeFeedCacheProviders {
   /** The stored session cookie, "" when none. */
   session: () => string;
   now: () => number;
+  /** The file system renames a file over another in one step (the phone's does). */
+  atomicRename: boolean;
 }
 
 /** An int that listeners watch (the home feed listens for clears). */
@@ -69,6 +72,7 @@ export class HomeFeedCache {
       files: providers.files ?? fileSystem,
       session: providers.session ?? storedCookie,
       now: providers.now ?? Date.now,
+      atomicRename: providers.atomicRename ?? isNative,
     };
   }
 
@@ -179,13 +183,23 @@ export class HomeFeedCache {
         await this.remove(HOME_FEED_CACHE_TMP);
         return null;
       }
-      await fs.rename('cache', HOME_FEED_CACHE_TMP, HOME_FEED_CACHE_FILE);
+      await this.replaceWithTmp(fs, bytes);
       await this.remove(HOME_FEED_CACHE_TMP);
     } catch (e) {
       await this.remove(HOME_FEED_CACHE_TMP).catch(() => {});
       throw e;
     }
     return this.entry(items, savedAt);
+  }
+
+  /**
+   * Puts the written ".tmp" in place of the cache file. The phone renames it over the file.
+   * The browser's file store has no atomic rename (it copies, and on a refused replace the
+   * target is deleted first); there a single write of the file is the atomic step instead.
+   */
+  private async replaceWithTmp(fs: FileSystem, bytes: Uint8Array): Promise<void> {
+    if (this.providers.atomicRename) await fs.rename('cache', HOME_FEED_CACHE_TMP, HOME_FEED_CACHE_FILE);
+    else await fs.writeBytes('cache', HOME_FEED_CACHE_FILE, bytes);
   }
 
   /** Bytes of the cache file and of a ".tmp" file left beside it. */

@@ -30,13 +30,15 @@ async function openAndTime(page: Page, path: string, selector: string): Promise<
   return page.evaluate(
     ({ path, selector }) =>
       new Promise<number>((resolve, reject) => {
+        const before = new Set(document.querySelectorAll('.felloq-stack__page'));
         const start = performance.now();
         history.pushState({}, '', path);
         dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
         const deadline = start + 60_000;
         const check = () => {
-          const top = [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].at(-1);
-          if (top?.querySelector(selector)) {
+          // The page this open pushed: new on the stack and shown.
+          const opened = [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].filter((p) => !before.has(p)).at(-1);
+          if (opened?.querySelector(selector)) {
             requestAnimationFrame(() => resolve(performance.now() - start));
           } else if (performance.now() > deadline) reject(new Error(`${selector} never appeared`));
           else requestAnimationFrame(check);
@@ -72,51 +74,48 @@ async function scrollThrough(page: Page): Promise<number[]> {
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
-  const { page, close } = await ctx.newPage({ cpuThrottling: 4 });
-  try {
-    await consent(page, ctx.appUrl);
-    // Warm the route's code once, then measure a fresh open.
-    await openAndTime(page, `/thread?tid=${LONG_THREAD}`, '[data-lou="20"]');
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(800);
-    const opens: number[] = [];
-    for (let i = 0; i < 3; i++) {
+  const opens: number[] = [];
+  // Each open on a fresh phone: consent, one short thread to load the screen's code, then
+  // the long thread from there, as a tap on a link would open it.
+  for (let i = 0; i < 3; i++) {
+    const { page, close } = await ctx.newPage({ cpuThrottling: 4 });
+    try {
+      await consent(page, ctx.appUrl);
+      await openAndTime(page, '/thread?tid=31', '[data-lou="20"]');
       opens.push(await openAndTime(page, `/thread?tid=${LONG_THREAD}`, '[data-lou="20"]'));
-      await page.evaluate(() => history.back());
-      await page.waitForTimeout(800);
-    }
-    ctx.figure('thread: open to first page of 20 long posts drawn (median of 3, 4× CPU)', median(opens).toFixed(0), 'ms');
-    ctx.figure('thread: of which the route\'s loading page', 500, 'ms');
+      if (i < 2) continue;
+      ctx.figure('thread: open to first page of 20 long posts drawn (median of 3, 4× CPU)', median(opens).toFixed(0), 'ms');
+      ctx.figure("thread: of which the route's loading page", 500, 'ms');
 
-    await openAndTime(page, `/thread?tid=${LONG_THREAD}`, '[data-lou="20"]');
-    const frames: number[] = [];
-    const pageLoads: number[] = [];
-    for (let p = 1; p <= PAGES_SCROLLED; p++) {
-      frames.push(...(await scrollThrough(page)));
-      if (p === PAGES_SCROLLED) break;
-      const first = String(p * 20 + 1);
-      pageLoads.push(
-        await page.evaluate(
-          (first) =>
-            new Promise<number>((resolve) => {
-              const top = () => [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].at(-1)!;
-              const start = performance.now();
-              top().querySelector<HTMLButtonElement>('[aria-label="下一页"]')!.click();
-              const check = () => {
-                if (top().querySelector(`[data-lou="${first}"]`)) requestAnimationFrame(() => resolve(performance.now() - start));
-                else requestAnimationFrame(check);
-              };
-              check();
-            }),
-          first,
-        ),
-      );
+      const frames: number[] = [];
+      const pageLoads: number[] = [];
+      for (let p = 1; p <= PAGES_SCROLLED; p++) {
+        frames.push(...(await scrollThrough(page)));
+        if (p === PAGES_SCROLLED) break;
+        const first = String(p * 20 + 1);
+        pageLoads.push(
+          await page.evaluate(
+            (first) =>
+              new Promise<number>((resolve) => {
+                const top = () => [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].at(-1)!;
+                const start = performance.now();
+                top().querySelector<HTMLButtonElement>('[aria-label="下一页"]')!.click();
+                const check = () => {
+                  if (top().querySelector(`[data-lou="${first}"]`)) requestAnimationFrame(() => resolve(performance.now() - start));
+                  else requestAnimationFrame(check);
+                };
+                check();
+              }),
+            first,
+          ),
+        );
+      }
+      ctx.figure(`thread: scroll frames over ${PAGES_SCROLLED} pages, median`, median(frames).toFixed(1), 'ms');
+      ctx.figure('thread: scroll frames, 95th percentile', percentile(frames, 95).toFixed(1), 'ms');
+      ctx.figure('thread: scroll frames over 50 ms', frames.filter((f) => f > 50).length, `of ${frames.length}`);
+      ctx.figure('thread: next page tapped to drawn, median', median(pageLoads).toFixed(0), 'ms');
+    } finally {
+      await close();
     }
-    ctx.figure(`thread: scroll frames over ${PAGES_SCROLLED} pages, median`, median(frames).toFixed(1), 'ms');
-    ctx.figure('thread: scroll frames, 95th percentile', percentile(frames, 95).toFixed(1), 'ms');
-    ctx.figure('thread: scroll frames over 50 ms', frames.filter((f) => f > 50).length, `of ${frames.length}`);
-    ctx.figure('thread: next page tapped to drawn, median', median(pageLoads).toFixed(0), 'ms');
-  } finally {
-    await close();
   }
 }

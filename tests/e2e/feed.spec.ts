@@ -32,6 +32,8 @@ test.describe('home feed', () => {
     await expect(card.getByText('已签到')).toBeVisible();
     await expect(card).toContainText('已连续签到 7 天，总签到 129 天');
     expect((await standin.log()).filter((e) => e.transport === 'http' && (e.query ?? '').includes('punch {')).length).toBe(1);
+    await expect(cards(page).first().locator('img.felloq-avatar[src^="blob:"]')).toBeVisible();
+    await expect(page.getByText('签到成功！')).toBeHidden();
     await app.screenshot('feed-home');
   });
 
@@ -154,6 +156,9 @@ test.describe('home and explore tabs', () => {
     await expect(page.locator('.felloq-book-home-placeholder')).toBeVisible();
     await app.screenshot('explore-books');
     await homeTopTab(page, '发现').click();
+    await page.locator('.felloq-hot-thread').first().click();
+    await expect(page).toHaveURL(/\/thread\?tid=1$/);
+    await page.goBack();
     await page.locator('.felloq-tag-cloud').getByText('科幻', { exact: true }).click();
     await expect(page).toHaveURL(/\/tag\?tagid=2&name=/);
   });

@@ -7,7 +7,6 @@ import { FeedsPage } from './feeds';
 import { router } from '../../router';
 import { ClientNotifierContext } from '../../utils/graphql';
 import { refetchPage } from '../../utils/event-bus';
-import { felloqBox } from '../../utils/store';
 import { toastLog } from '../../utils/toast';
 import { HOME_FEED_CACHE_FILE, homeFeedCache, sha256Hex } from '../../utils/home_feed_cache';
 import { meModel } from '../../widgets/me/me';

@@ -129,7 +129,7 @@ describe('the feed query on the client', () => {
 
   it('fails the feed at 15 s while the explore query of the same document name waits longer and passes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    fx.server.onRequest((req) => (req.query.includes('feeds(') ? { hang: true } : { delayMs: 20_000 }));
+    fx.server.onRequest((req) => ((req.query ?? '').includes('feeds(') ? { hang: true } : { delayMs: 20_000 }));
     const q = new FeedQuery(() => fx.notifier.value);
     q.start();
     let explore: { data?: unknown; error?: unknown } | null = null;

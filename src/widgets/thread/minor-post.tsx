@@ -9,7 +9,6 @@ import { RateList } from './rate-list';
 import { PostShardel } from './post-shardel';
 import { useLongPress, openPostActions } from './post-actions';
 import { useThreadModel, type ThreadModel } from './thread-provider';
-import { useIsDark } from '../../utils/theme';
 import type { ReplieInterface } from '../../remote/thread-component';
 import './thread.css';
 
@@ -27,17 +26,17 @@ export function postNotice(post: ReplieInterface, model: ThreadModel): string | 
 
 export function MinorPost({ post }: { post: ReplieInterface }) {
   const model = useThreadModel();
-  const dark = useIsDark();
-  return <MinorPostView post={post} model={model} dark={dark} stamp={model.threadStamp} />;
+  return <MinorPostView post={post} model={model} stamp={model.threadStamp} />;
 }
 
-// Redrawn only when the post, the theme or the thread and rights change.
-const MinorPostView = memo(function MinorPostView({ post, model, dark }: { post: ReplieInterface; model: ThreadModel; dark: boolean; stamp: number }) {
+// Redrawn only when the post or the thread and rights change; the theme is left to the
+// stylesheet (the notice box has its own dark look there).
+const MinorPostView = memo(function MinorPostView({ post, model }: { post: ReplieInterface; model: ThreadModel; stamp: number }) {
   const longPress = useLongPress(() => openPostActions(model, post));
   const notice = postNotice(post, model);
   if (notice !== null) {
     return (
-      <div className={`felloq-post-notice ${dark ? 'is-dark' : ''}`} data-lou={post.lou ?? ''} data-pid={post.pid ?? ''}>
+      <div className="felloq-post-notice" data-lou={post.lou ?? ''} data-pid={post.pid ?? ''}>
         {notice}
       </div>
     );

@@ -62,6 +62,8 @@ test.describe('session cookie and notice counters', () => {
   });
 
   test('the subscription socket closes after 61 s without a keep-alive', async ({ page, app, standin }) => {
+    // Sessions and faults of the tests above must not reach this socket.
+    await standin.reset();
     await page.clock.install();
     await app.open('/');
     await app.signIn(1001);

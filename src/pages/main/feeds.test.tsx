@@ -5,12 +5,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FeedsPage } from './feeds';
 import { router } from '../../router';
-import { ClientNotifierContext } from '../../utils/graphql';
+import { ClientNotifierContext, getGraphQLClient } from '../../utils/graphql';
+import { felloqBox } from '../../utils/store';
 import { refetchPage } from '../../utils/event-bus';
 import { toastLog } from '../../utils/toast';
 import { HOME_FEED_CACHE_FILE, homeFeedCache, sha256Hex } from '../../utils/home_feed_cache';
 import { meModel } from '../../widgets/me/me';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../widgets/member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from '../../widgets/member/standin-kit';
 import { fileSystemSlot } from '../../platform/files';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
 import { makeTempDirs, NodeFileSystem } from '../../test/node-platform';
@@ -115,16 +116,21 @@ describe('the network feed', () => {
     expect(feedRequests().at(-1)?.variables).toEqual({ onlyThread: false });
   });
 
-  it('starts over when the stored cookie changes: a new query under the new session', async () => {
+  it('starts over when the stored cookie changes, asking once the client sends the new session', async () => {
     const { container } = show();
     await until(() => expect(cards(container).length).toBe(15));
     const before = feedRequests().length;
-    await act(async () => {
-      await signInAs(kit, 1002);
+    const { cookie } = (await kit.control('session', { uid: 1002 })) as { cookie: string };
+    // The cookie is stored first; the client that sends it is built a moment later.
+    const oldClient = vi.spyOn(kit.notifier.value, 'query');
+    await act(() => felloqBox().put('cookies', cookie));
+    expect(oldClient).not.toHaveBeenCalled();
+    act(() => {
+      kit.notifier.value = getGraphQLClient('2.4.0');
     });
     await until(() => expect(feedRequests().length).toBe(before + 1));
+    expect(feedRequests().at(-1)?.headers.cookie).toBe(cookie);
     await until(() => expect(screen.getByTestId('punch-card').textContent).toContain('已连续签到 42 天'));
-    expect(feedRequests().at(-1)?.headers.cookie).toMatch(/felloq_auth=/);
   });
 });
 

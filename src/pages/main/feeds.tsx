@@ -5,7 +5,7 @@ import { IonSpinner } from '@ionic/react';
 import { IndexFeeds } from '../../components/index-feeds';
 import { homeFeedCache, type HomeFeedCacheEntry } from '../../utils/home_feed_cache';
 import { isTimeoutError } from '../../utils/home_feed_timeout';
-import { useClientNotifier } from '../../utils/graphql';
+import { clientSessionCookie, useClientNotifier, useGraphQLClient } from '../../utils/graphql';
 import { felloqBox } from '../../utils/store';
 import { listenRefetch } from '../../utils/event-bus';
 import { FeedQuery, feedsOf, type FeedResult, type FeedsMap } from '../../widgets/index/feed-query';
@@ -63,10 +63,16 @@ export function FeedsPage() {
 
   // A new query for every session; the old one's answers are dropped.
   const query = useMemo(() => new FeedQuery(() => notifier.value), [queryVersion, notifier]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The client is rebuilt a moment after a new cookie is stored: ask only once the current
+  // client sends this page's session, or the answer would be the previous login's feed.
+  const client = useGraphQLClient();
+  const clientCookie = clientSessionCookie(client);
+  const clientReady = clientCookie === null || clientCookie === session;
   useEffect(() => {
+    if (!clientReady) return;
     query.start();
     return () => query.dispose();
-  }, [query]);
+  }, [query, clientReady]);
   const result: FeedResult = useSyncExternalStore(query.subscribe, query.getSnapshot);
 
   const loadCache = useCallback(

@@ -46,7 +46,8 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ]);
 }
 
-function hsl(h: number, s: number, l: number): [number, number, number] {
+/** An RGB colour from hue (degrees), saturation and lightness (0..1). */
+export function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;

@@ -4,36 +4,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_URL, CONTROL_URL, E2E_SETTINGS, E2E_SUFFIX } from './stack';
+import type { Fault, LogEntry } from '../../dev/community/state';
 
-export interface LogEntry {
-  time: number;
-  transport: 'http' | 'ws';
-  method?: string;
-  headers: Record<string, string | undefined>;
-  operationName: string | null;
-  variables: Record<string, unknown> | null;
-  query: string | null;
-  event?: 'connect' | 'init' | 'start' | 'stop' | 'terminate' | 'close' | 'message';
-  connection?: number;
-  protocol?: string;
-  type?: string;
-  id?: string;
-  hasPayload?: boolean;
-  payload?: unknown;
-  code?: number;
-  reason?: string;
-  status?: number;
-}
-
-export interface Fault {
-  operation?: string;
-  delay?: number;
-  status?: number;
-  body?: unknown;
-  nonJson?: boolean;
-  setCookie?: string | string[];
-  times?: number;
-}
+export type { Fault, LogEntry };
 
 export interface StandinMember {
   uid: number;

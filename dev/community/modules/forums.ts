@@ -1,6 +1,6 @@
 // The forum directory ("ForumList") and the forum avatars on the image host.
 import type { Db, StandinModule } from '../module';
-import { encodePng } from '../avatars';
+import { encodePng, hsl } from '../avatars';
 import { table } from '../db';
 import { hasSiteReferer, requestUrl, sendText } from '../http-util';
 import { SEED_FORUMS, type SeedForum } from '../fixtures/forums';
@@ -18,23 +18,14 @@ export function forumById(db: Db, fid: number): SeedForum | null {
   return forumsTable(db).forums.find((f) => f.fid === fid) ?? null;
 }
 
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
-  };
-  return [f(0), f(8), f(4)];
-}
-
 const pngCache = new Map<number, Buffer>();
 
 /** A square tile: a diagonal gradient of the forum's hue with an open book drawn in white. */
 export function forumAvatarPng(forum: SeedForum, size = 120): Buffer {
   const hit = pngCache.get(forum.fid);
   if (hit) return hit;
-  const [r1, g1, b1] = hslToRgb(forum.hue, 0.7, 0.6);
-  const [r2, g2, b2] = hslToRgb((forum.hue + 30) % 360, 0.75, 0.45);
+  const [r1, g1, b1] = hsl(forum.hue, 0.7, 0.6);
+  const [r2, g2, b2] = hsl((forum.hue + 30) % 360, 0.75, 0.45);
   const px = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {

@@ -2,20 +2,11 @@
 // of the seeded posts on the upload host, and a small video page.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { StandinModule } from '../module';
-import { encodePng } from '../avatars';
+import { encodePng, hsl } from '../avatars';
 import { requestUrl, sendText } from '../http-util';
 import { DEMO_IMAGE_KEYS, EMOTICON_IDS, VIDEO_PATH } from '../fixtures/documents';
 
 const EMOTICONS = new Set<number>(EMOTICON_IDS);
-
-function hsl(h: number, s: number, l: number): [number, number, number] {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
-  };
-  return [f(0), f(8), f(4)];
-}
 
 function hash(text: string): number {
   let h = 2166136261;

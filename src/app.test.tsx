@@ -1,6 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSession, startStandinKit, type StandinKit } from './widgets/member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from './test/standin-kit';
 import { getGraphQLClient } from './utils/graphql';
 import { felloqBox } from './utils/store';
 import { defineRoutes, router } from './router';

@@ -6,7 +6,7 @@ import { ClientNotifierContext, clientSessionCookie } from '../utils/graphql';
 import { storedCookie } from '../utils/store';
 import { toastLog } from '../utils/toast';
 import { meModel } from '../widgets/me/me';
-import { resetSession, startStandinKit, type StandinKit } from '../widgets/member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from '../test/standin-kit';
 import { DEMO_PASSWORD } from '../../dev/community/fixtures/members';
 import { AGREEMENT_ROUTE, PRIVACY_ROUTE } from './sign-tip';
 import { appInfoSlot } from '../platform/app-info';

@@ -4,7 +4,7 @@ import { isCompleteUrl, readBookId, showAddBookDialog } from './add-book-dialog'
 import { router } from '../router';
 import { toastLog } from '../utils/toast';
 import { FIRST_ADDED_BID } from '../../dev/community/modules/books-min';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from './member/standin-kit';
+import { resetSession, signInAs, startStandinKit, type StandinKit } from '../test/standin-kit';
 
 let kit: StandinKit;
 let navigate: ReturnType<typeof vi.spyOn>;

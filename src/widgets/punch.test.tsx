@@ -7,7 +7,7 @@ import { ClientNotifierContext } from '../utils/graphql';
 import { toastLog } from '../utils/toast';
 import { until } from '../test/graphql-client-fixture';
 import { meModel } from './me/me';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from './member/standin-kit';
+import { resetSession, signInAs, startStandinKit, type StandinKit } from '../test/standin-kit';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../platform/sqlite';
 
 let kit: StandinKit;

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ToggleFollow } from './toggle-follow';
 import { ClientNotifierContext } from '../utils/graphql';
 import { toastLog } from '../utils/toast';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from './member/standin-kit';
+import { resetSession, signInAs, startStandinKit, type StandinKit } from '../test/standin-kit';
 
 let kit: StandinKit;
 beforeAll(async () => {

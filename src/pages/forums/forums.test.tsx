@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApolloProvider } from '@apollo/client/react';
-import { resetSession, startStandinKit, type StandinKit } from '../../widgets/member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 import { ClientNotifierContext } from '../../utils/graphql';
 import { felloqBox } from '../../utils/store';
 import { router } from '../../router';

@@ -11,7 +11,7 @@ import { refetchPage } from '../../utils/event-bus';
 import { toastLog } from '../../utils/toast';
 import { HOME_FEED_CACHE_FILE, homeFeedCache, sha256Hex } from '../../utils/home_feed_cache';
 import { meModel } from '../../widgets/me/me';
-import { resetSession, startStandinKit, type StandinKit } from '../../widgets/member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 import { fileSystemSlot } from '../../platform/files';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
 import { makeTempDirs, NodeFileSystem } from '../../test/node-platform';

@@ -5,7 +5,7 @@ import { IndexPage } from './index';
 import { ExplorePage } from './explore';
 import { router } from '../../router';
 import { ClientNotifierContext } from '../../utils/graphql';
-import { resetSession, startStandinKit, type StandinKit } from '../../widgets/member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 import { fileSystemSlot } from '../../platform/files';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
 import { makeTempDirs, NodeFileSystem } from '../../test/node-platform';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApolloProvider } from '@apollo/client/react';
-import { resetSession, startStandinKit, type StandinKit } from '../../widgets/member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 import { ClientNotifierContext } from '../../utils/graphql';
 import { felloqBox } from '../../utils/store';
 import { listenRefetch } from '../../utils/event-bus';

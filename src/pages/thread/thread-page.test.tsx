@@ -8,7 +8,7 @@ import { ClientNotifierContext, getGraphQLClient } from '../../utils/graphql';
 import { felloqBox } from '../../utils/store';
 import { toastLog } from '../../utils/toast';
 import { meModel } from '../../widgets/me/me';
-import { resetSession, startStandinKit, type StandinKit } from '../../widgets/member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 import { VIEW_HISTORY_KEY, type ViewHistoryEntry } from '../../widgets/thread/thread-provider';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
 

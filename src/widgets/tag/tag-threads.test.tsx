@@ -5,7 +5,7 @@ import { TagThreads, tagTitle } from './tag-threads';
 import { router } from '../../router';
 import { ClientNotifierContext } from '../../utils/graphql';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
-import { resetSession, startStandinKit, type StandinKit } from '../member/standin-kit';
+import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 
 let kit: StandinKit;
 beforeAll(async () => {

@@ -1,13 +1,13 @@
 // Test kit: the real GraphQL client of the app talking to the real stand-in service over
 // node:http (free headers and raw "set-cookie", as the phone's native HTTP gives them).
 import { request as httpRequest } from 'node:http';
-import { startStandin, type Standin } from '../../../dev/community/server';
-import { API_ORIGIN } from '../../settings';
-import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../../platform/http';
-import { cookieStoreSlot } from '../../platform/cookies';
-import { MemoryBox } from '../../platform/boxes';
-import { felloqBox, registerBox, resetBoxesForTests } from '../../utils/store';
-import { ClientNotifier, getGraphQLClient, setClientNotifier } from '../../utils/graphql';
+import { startStandin, type Standin } from '../../dev/community/server';
+import { API_ORIGIN } from '../settings';
+import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../platform/http';
+import { cookieStoreSlot } from '../platform/cookies';
+import { MemoryBox } from '../platform/boxes';
+import { felloqBox, registerBox, resetBoxesForTests } from '../utils/store';
+import { ClientNotifier, getGraphQLClient, setClientNotifier } from '../utils/graphql';
 
 /** An address where nothing listens: requests fail before reaching any server. */
 const UNREACHABLE = 'http://127.0.0.1:9';

@@ -7,7 +7,8 @@ import '@ionic/react/css/typography.css';
 import { IonApp, IonButton, IonContent, IonModal, IonPage, setupIonicReact } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MemoryBox } from '../platform/boxes';
+import { MemoryBox, type Box } from '../platform/boxes';
+import { felloqBox, initStores } from '../utils/store';
 import { ReadingTextSize, ReadingTextSizeModel, ReadingTextSizeProvider, readingFontSize, useReadingTextSize } from '../utils/reading-text-size';
 import { FelloqThemeModel, ThemeSettingProvider, useIsDark, useThemeSetting, contentTitleColor, ownTheme } from '../utils/theme';
 import { TextIcon } from '../utils/text-icon';
@@ -265,14 +266,24 @@ function Gallery() {
 }
 
 const readingBox = new MemoryBox('felloq', { 'reading-text-size': Number(params.get('level') ?? 1) });
-const themeBox = new MemoryBox('felloq', params.get('theme') ? { 'theme-model': Number(params.get('theme')) } : {});
 
-createRoot(document.getElementById('root')!).render(
-  <ReadingTextSizeProvider model={new ReadingTextSizeModel(readingBox)}>
-    <ThemeSettingProvider model={new FelloqThemeModel(themeBox)}>
-      <IonApp>
-        <Gallery />
-      </IonApp>
-    </ThemeSettingProvider>
-  </ReadingTextSizeProvider>,
+// "?persist=1" keeps the theme in the app's own box "felloq", so a choice survives a reload.
+async function themeBox(): Promise<Box> {
+  if (params.get('persist') === '1') {
+    await initStores();
+    return felloqBox();
+  }
+  return new MemoryBox('felloq', params.get('theme') ? { 'theme-model': Number(params.get('theme')) } : {});
+}
+
+void themeBox().then((box) =>
+  createRoot(document.getElementById('root')!).render(
+    <ReadingTextSizeProvider model={new ReadingTextSizeModel(readingBox)}>
+      <ThemeSettingProvider model={new FelloqThemeModel(box)}>
+        <IonApp>
+          <Gallery />
+        </IonApp>
+      </ThemeSettingProvider>
+    </ReadingTextSizeProvider>,
+  ),
 );

@@ -60,6 +60,19 @@ test.describe('shared views', () => {
     await expect.poll(() => bg(page, '.felloq-card')).toBe('rgb(255, 255, 255)');
   });
 
+  test('the chosen theme is stored and survives a reload', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openGallery(page, '?persist=1');
+    const state = page.getByTestId('theme-state');
+    await expect(state).toContainText('light');
+    await page.getByRole('button', { name: '黑夜模式' }).click();
+    await expect(state).toContainText('dark');
+    await page.reload();
+    await expect(page.getByText('通用组件')).toBeVisible({ timeout: 30_000 });
+    await expect(state).toContainText('dark');
+    await expect(page.locator('html')).toHaveClass(/felloq-dark/);
+  });
+
   test('a theme switch fades colours linearly over 200 ms', async ({ page }) => {
     const t0 = new Date('2026-03-01T08:00:00+08:00');
     await page.clock.install({ time: t0 });

@@ -132,7 +132,7 @@ function bookDefault(): string {
   );
 }
 
-function launchImage(): string {
+function launchImage(dark: boolean): string {
   const w = 1170;
   const h = 2532;
   const s = 300;
@@ -141,9 +141,9 @@ function launchImage(): string {
   return svg(
     w,
     h,
-    `<rect width="${w}" height="${h}" fill="#FFFFFF"/>
+    `<rect width="${w}" height="${h}" fill="${dark ? '#181818' : '#FFFFFF'}"/>
      ${logoMark(x, y, s)}
-     ${wordmark(w / 2, y + s + 200, 132, '#1F2329')}
+     ${wordmark(w / 2, y + s + 200, 132, dark ? '#E8EAED' : '#1F2329')}
      <text x="${w / 2}" y="${y + s + 290}" text-anchor="middle" font-family="${FONT}" font-size="46" letter-spacing="18" fill="#9AA2B8">读书 · 交流 · 分享</text>`,
   );
 }
@@ -262,7 +262,8 @@ const assets: Asset[] = [
   { file: '404_dark.png', width: 440, height: 330, svg: notFound(true), transparent: true },
   { file: 'defaultAvatar.png', width: 240, height: 240, svg: defaultAvatar() },
   { file: 'book_default_avatar.png', width: 300, height: 420, svg: bookDefault() },
-  { file: 'launch_image.png', width: 1170, height: 2532, svg: launchImage() },
+  { file: 'launch_image.png', width: 1170, height: 2532, svg: launchImage(false) },
+  { file: 'launch_image_dark.png', width: 1170, height: 2532, svg: launchImage(true) },
   { file: 'update_version.png', width: 900, height: 420, svg: updateVersion() },
   { file: 'logo.png', width: 150, height: 150, svg: logo() },
   { file: 'app_icon.png', width: 512, height: 512, svg: appIcon() },

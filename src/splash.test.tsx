@@ -8,6 +8,8 @@ import { router } from './router';
 import { appInfoSlot } from './platform/app-info';
 import { statisticsChannelSlot } from './platform/statistics';
 import { Main2 } from './splash';
+import { FelloqThemeModel, ThemeSettingProvider } from './utils/theme';
+import { MemoryBox } from './platform/boxes';
 
 vi.mock('./pages/main/main', () => ({ MainPage: () => <p>主界面</p> }));
 
@@ -58,6 +60,19 @@ describe('first open', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(checks()).toEqual([]);
     expect(screen.queryByText('主界面')).toBeNull();
+  });
+
+  it('shows the dark launch picture in the dark theme', () => {
+    render(
+      <ThemeSettingProvider model={new FelloqThemeModel(new MemoryBox('felloq', { 'theme-model': 2 }))}>
+        <ClientNotifierContext.Provider value={kit.notifier}>
+          <ApolloProvider client={kit.notifier.value}>
+            <Main2 />
+          </ApolloProvider>
+        </ClientNotifierContext.Provider>
+      </ThemeSettingProvider>,
+    );
+    expect(document.querySelector('img.felloq-splash__image')?.getAttribute('src')).toMatch(/images\/launch_image_dark\.png$/);
   });
 
   it.each([

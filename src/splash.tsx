@@ -6,6 +6,7 @@ import { useQuery } from '@apollo/client/react';
 import { router } from './router';
 import { usePageActive } from './router-outlet';
 import { felloqBox } from './utils/store';
+import { useIsDark } from './utils/theme';
 import { checkUpdateDocument, CheckUpdateInterface, type CheckAppUpdateData } from './remote/check-update';
 import { MainPage } from './pages/main/main';
 import { CheckAppVersion } from './widgets/check-app-version';
@@ -36,9 +37,15 @@ const openMain = () => void router.navigate('/', { clearStack: true });
 export function SplashPage() {
   // The dialog steps aside while a page it opened (the policy texts) is on top.
   const active = usePageActive();
+  // A white launch picture would flash in the dark theme: it has its own dark variant.
+  const dark = useIsDark();
   return (
     <IonPage className="felloq-splash">
-      <img className="felloq-splash__image" src={`${import.meta.env.BASE_URL}images/launch_image.png`} alt="Felloq" />
+      <img
+        className="felloq-splash__image"
+        src={`${import.meta.env.BASE_URL}images/${dark ? 'launch_image_dark.png' : 'launch_image.png'}`}
+        alt="Felloq"
+      />
       <DialogModal isOpen={active} backdropDismiss={false} onClose={() => {}} className="felloq-privacy-modal">
         <ConfirmPrivacyDialog onCancel={openMain} onConfirm={openMain} />
       </DialogModal>

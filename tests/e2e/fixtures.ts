@@ -134,7 +134,38 @@ export class AppDriver {
       }
       await this.page.waitForTimeout(100);
     }
+    await this.waitUntilStored(cookie);
     return cookie;
+  }
+
+  /**
+   * Waits until the app's stored files hold `text` (the browser keeps them in IndexedDB),
+   * so a reload right after a sign-in finds the session on disk.
+   */
+  async waitUntilStored(text: string): Promise<void> {
+    await this.page.waitForFunction(
+      (needle) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('FileStorage')) {
+              db.close();
+              resolve(false);
+              return;
+            }
+            const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+            all.onerror = () => resolve(false);
+            all.onsuccess = () => {
+              db.close();
+              resolve(JSON.stringify(all.result).includes(needle));
+            };
+          };
+        }),
+      text,
+      { timeout: 10_000, polling: 100 },
+    );
   }
 
   /** Saves test-results/screens/<name>-light.png and -dark.png. */

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standinForFile } from '../test-kit';
 import { DEMO_PASSWORD } from '../fixtures/members';
 import { LOGIN_ERRORS } from './login';
 import { FIRST_ADDED_BID } from './books-min';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await startStandin({ basePort: 0 });
-});
-afterAll(() => standin.close());
-beforeEach(() => standin.reset());
+const kit = standinForFile();
 
 interface Reply {
   data?: Record<string, Record<string, unknown> | number | null> | null;
@@ -18,7 +13,7 @@ interface Reply {
 }
 
 async function gql(query: string, variables: object, cookie?: string) {
-  const res = await fetch(`${standin.urls.api}/api`, {
+  const res = await fetch(`${kit.standin.urls.api}/api`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
     body: JSON.stringify({ query, variables }),
@@ -34,7 +29,7 @@ const TWO_WAY =
 const ME = '{ me { uid } }';
 
 async function codeFor(query: string): Promise<{ status: number; code: string | null }> {
-  const res = await fetch(`${standin.urls.api}/__standin/twoway-code?${query}`);
+  const res = await fetch(`${kit.standin.urls.api}/__standin/twoway-code?${query}`);
   return { status: res.status, code: ((await res.json()) as { code: string | null }).code };
 }
 
@@ -131,14 +126,7 @@ describe('addBook and followUser', () => {
   const ADD = 'mutation AddBook($url: String!) { addBook(url: $url) }';
   const FOLLOW = 'mutation ($uid: Int!, $follow: Boolean!) { followUser(uid: $uid, follow: $follow) { ok } }';
 
-  async function session(uid: number) {
-    const res = await fetch(`${standin.urls.api}/__control/session`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid }),
-    });
-    return ((await res.json()) as { cookie: string }).cookie;
-  }
+  const { session } = kit;
 
   it('needs a member', async () => {
     expect((await gql(ADD, { url: 'https://book.example.com/book/1' })).json.errors?.[0]?.message).toBe('not login');
@@ -160,7 +148,7 @@ describe('addBook and followUser', () => {
   it('follows and unfollows, and refuses oneself and unknown members', async () => {
     const cookie = await session(1001);
     expect((await gql(FOLLOW, { uid: 1010, follow: true }, cookie)).json.data?.followUser).toEqual({ ok: true });
-    const follows = standin.db.tables.follows as Map<number, Set<number>>;
+    const follows = kit.standin.db.tables.follows as Map<number, Set<number>>;
     expect([...follows.get(1001)!]).toEqual([1010]);
     await gql(FOLLOW, { uid: 1010, follow: false }, cookie);
     expect([...follows.get(1001)!]).toEqual([]);

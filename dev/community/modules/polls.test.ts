@@ -1,34 +1,12 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- loose JSON of the replies */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standinForFile } from '../test-kit';
 import { POLL_IDS } from '../fixtures/polls';
 import { DEMO_IMAGE_KEYS, VIDEO_PATH, showcaseDocument } from '../fixtures/documents';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await startStandin({ basePort: 0 });
-});
-afterAll(() => standin.close());
-beforeEach(() => standin.reset());
-
-async function gql(query: string, variables: object = {}, cookie?: string) {
-  const res = await fetch(`${standin.urls.api}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await res.json()) as { data?: Record<string, any> | null; errors?: { message: string }[] };
-}
-
-async function session(uid: number): Promise<string> {
-  const res = await fetch(`${standin.urls.api}/__control/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid }),
-  });
-  return ((await res.json()) as { cookie: string }).cookie;
-}
+const kit = standinForFile();
+const { gql, session } = kit;
 
 const POLLS = `query ($ids: [String]!) { polls(ids: $ids) { pollid max finished permission votes results myPoll items endtime } }`;
 const VOTE = `mutation ($pollid: String!, $items: [Int]!) { votePoll(pollid: $pollid, items: $items) { pollid votes results myPoll } }`;
@@ -89,13 +67,13 @@ describe('media', () => {
     ['a demo picture', 'upload', `/images/${DEMO_IMAGE_KEYS[0]}.jpg`, 200],
     ['the video page', 'image', VIDEO_PATH, 200],
   ] as const)('serves %s', async (_name, role, path, status) => {
-    const res = await fetch(`${standin.urls[role]}${path}`);
+    const res = await fetch(`${kit.standin.urls[role]}${path}`);
     expect(res.status).toBe(status);
     if (status === 200 && path.endsWith('.gif')) expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(50);
   });
 
   it('the showcase document points its video at the image host', () => {
-    const video = showcaseDocument(standin.settings).find((n) => n.type === 'video')!;
-    expect(video.src).toBe(`${standin.urls.image}${VIDEO_PATH}`);
+    const video = showcaseDocument(kit.standin.settings).find((n) => n.type === 'video')!;
+    expect(video.src).toBe(`${kit.standin.urls.image}${VIDEO_PATH}`);
   });
 });

@@ -1,32 +1,10 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- loose JSON of the replies */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standinForFile } from '../test-kit';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = await startStandin({ basePort: 0 });
-});
-afterAll(() => standin.close());
-beforeEach(() => standin.reset());
-
-async function gql(query: string, variables: object = {}, cookie?: string) {
-  const res = await fetch(`${standin.urls.api}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await res.json()) as { data?: Record<string, any> | null; errors?: { message: string }[] };
-}
-
-async function session(uid: number): Promise<string> {
-  const res = await fetch(`${standin.urls.api}/__control/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid }),
-  });
-  return ((await res.json()) as { cookie: string }).cookie;
-}
+const kit = standinForFile();
+const { gql, session } = kit;
 
 const VIEW = `query ($tid: Int!, $page: Int, $pid: String, $authorid: Int) {
   serverTime

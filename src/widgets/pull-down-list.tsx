@@ -190,27 +190,21 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
       if (drag && drag.id !== 'touch') e.preventDefault();
     };
 
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('dragstart', onDragStart);
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', onTouchEnd);
-    el.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
-    el.addEventListener('wheel', onWheel, { passive: true });
+    const listeners: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [
+      [el, 'touchstart', onTouchStart as EventListener, { passive: true }],
+      [el, 'dragstart', onDragStart as EventListener],
+      [el, 'touchmove', onTouchMove as EventListener, { passive: false }],
+      [el, 'touchend', onTouchEnd as EventListener],
+      [el, 'touchcancel', onTouchEnd as EventListener],
+      [el, 'pointerdown', onPointerDown as EventListener],
+      [window, 'pointermove', onPointerMove as EventListener],
+      [window, 'pointerup', onPointerUp as EventListener],
+      [window, 'pointercancel', onPointerUp as EventListener],
+      [el, 'wheel', onWheel as EventListener, { passive: true }],
+    ];
+    for (const [target, type, listener, options] of listeners) target.addEventListener(type, listener, options);
     return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('dragstart', onDragStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
-      el.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-      el.removeEventListener('wheel', onWheel);
+      for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
       if (wheelTimer) clearTimeout(wheelTimer);
     };
   }, [applyStretch, releaseAt]);

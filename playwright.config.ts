@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, E2E_REPORT, E2E_SUFFIX, chromiumPath } from './tests/e2e/stack';
+import { CHROMIUM_ARGS, E2E_REPORT, E2E_SUFFIX, E2E_WORKERS, chromiumPath } from './tests/e2e/stack';
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
-  workers: 1,
+  // Files spread over the workers; each worker has a stack and a stand-in of its own.
+  workers: E2E_WORKERS,
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -12,7 +13,6 @@ export default defineConfig({
   outputDir: `test-results/e2e-artifacts${E2E_SUFFIX}`,
   reporter: [['list'], ['json', { outputFile: E2E_REPORT }]],
   globalSetup: './tests/e2e/global-setup.ts',
-  globalTeardown: './tests/e2e/global-teardown.ts',
   use: {
     browserName: 'chromium',
     headless: true,

@@ -81,7 +81,8 @@ function buildIsCurrent(settings: Settings, dir: string): boolean {
 /** Runs `vite build` with the settings in the environment. */
 export async function buildApp(settings: Settings, { quiet = false, outDir = DIST } = {}): Promise<void> {
   const stamp = stampOf(settings);
-  const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', ...(quiet ? ['--logLevel', 'warn'] : [])];
+  // Each build has an output folder of its own, so parallel test workers may build at once.
+  const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', ...(quiet ? ['--logLevel', 'warn'] : [])];
   await new Promise<void>((done, fail) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,

@@ -3,7 +3,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_URL, CONTROL_URL, E2E_SETTINGS, E2E_SUFFIX } from './stack';
+import { APP_URL, CONTROL_URL, E2E_PORT, E2E_SETTINGS, E2E_SUFFIX, E2E_WORKER } from './stack';
+import { privateOutDir, startStack, type Stack } from '../../dev/serve';
 import type { Fault, LogEntry } from '../../dev/community/state';
 
 export type { Fault, LogEntry };
@@ -186,9 +187,25 @@ export class AppDriver {
 
 // One reset per test file: the last reset file is kept on disk so that a worker restarted
 // after a failure does not reset in the middle of a file.
-const RESET_MARK = join('test-results', `.e2e-reset-file${E2E_SUFFIX}`);
+const RESET_MARK = join('test-results', `.e2e-reset-file${E2E_SUFFIX}-w${E2E_WORKER}`);
 
-export const test = base.extend<{ standin: StandinControl; app: AppDriver; _fileReset: void }>({
+export const test = base.extend<{ standin: StandinControl; app: AppDriver; _fileReset: void }, { _stack: Stack }>({
+  // The worker's own stack: app, bridge and a fresh stand-in, built against the worker's ports.
+  _stack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      // E2E_NO_BUILD=1 reuses the worker's last build when sources and settings are unchanged.
+      const build = process.env.E2E_NO_BUILD === '1' ? undefined : true;
+      const stack = await startStack({ port: E2E_PORT, build, quiet: true, outDir: privateOutDir(`e2e-${E2E_PORT}`) });
+      if (!stack.standin) {
+        await stack.close();
+        throw new Error('the end-to-end stack needs the stand-in (unset the FELLOQ_* origins)');
+      }
+      await provide(stack);
+      await stack.close();
+    },
+    { scope: 'worker', auto: true, timeout: 180_000 },
+  ],
   _fileReset: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide, testInfo) => {

@@ -48,6 +48,16 @@ describe('HighLightText', () => {
     expect(c.style.color).toBe('#000000');
   });
 
+  it('draws 10,000 nested highlights without running out of stack', () => {
+    const text = '<em>层'.repeat(10_000) + '底' + '</em>尾'.repeat(10_000);
+    const { container } = render(<HighLightText text={text} highlightColor="#ff0000" style={{ color: '#000000' }} />);
+    expect(container.querySelectorAll('.felloq-highlight')).toHaveLength(10_000);
+    expect(container.textContent).toBe('层'.repeat(9_999) + '层底' + '尾'.repeat(10_000));
+    // The texts after the first closing tag sit under a highlight: base colour again.
+    const tail = [...container.querySelectorAll<HTMLElement>('span span')].filter((s) => s.textContent === '尾');
+    expect(tail.slice(0, -1).every((s) => s.style.color === '#000000')).toBe(true);
+  });
+
   it('shows nothing for the empty text', () => {
     const { container } = render(<HighLightText text="" />);
     expect(container.textContent).toBe('');

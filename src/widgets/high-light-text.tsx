@@ -90,27 +90,46 @@ export interface HighLightTextProps {
   className?: string;
 }
 
+export interface HighlightPiece {
+  text: string;
+  highlight: boolean;
+  /** A plain part inside a highlighted one: drawn in the base colour again. */
+  underHighlight: boolean;
+}
+
+/** The span tree's texts in reading order, walked without recursion (tags may nest deeply). */
+export function highlightPieces(root: HighlightSpan): HighlightPiece[] {
+  const out: HighlightPiece[] = [];
+  const pending: { span: HighlightSpan; under: boolean }[] = [{ span: root, under: false }];
+  while (pending.length) {
+    const { span, under } = pending.pop()!;
+    if (span.text !== '') out.push({ text: span.text, highlight: span.highlight, underHighlight: under && !span.highlight });
+    const childUnder = under || span.highlight;
+    for (let i = span.children.length - 1; i >= 0; i--) pending.push({ span: span.children[i], under: childUnder });
+  }
+  return out;
+}
+
 export function HighLightText({ text, style, highlightColor = 'var(--felloq-brand)', className }: HighLightTextProps) {
-  const root = parseHighlight(typeof text === 'string' ? text : '');
+  const pieces = highlightPieces(parseHighlight(typeof text === 'string' ? text : ''));
   // Base-style parts under a highlighted part take the base colour back.
   const baseColor = style?.color ?? 'var(--felloq-body-large)';
-  const draw = (span: HighlightSpan, key: number, underHighlight: boolean): ReactNode => {
-    const css: CSSProperties | undefined = span.highlight
-      ? { color: highlightColor }
-      : underHighlight
-        ? { ...style, color: baseColor }
-        : undefined;
-    return (
-      <span key={key} className={span.highlight ? 'felloq-highlight' : undefined} style={css}>
-        {span.text}
-        {span.children.map((c, i) => draw(c, i, underHighlight || span.highlight))}
-      </span>
-    );
-  };
+  // One flat row of spans: nested tags draw the same as nested spans, with no depth to overflow.
   return (
     <span className={className} style={style}>
-      {root.text}
-      {root.children.map((c, i) => draw(c, i, false))}
+      {pieces.map((piece, i) =>
+        piece.highlight ? (
+          <span key={i} className="felloq-highlight" style={{ color: highlightColor }}>
+            {piece.text}
+          </span>
+        ) : piece.underHighlight ? (
+          <span key={i} style={{ ...style, color: baseColor }}>
+            {piece.text}
+          </span>
+        ) : (
+          <span key={i}>{piece.text}</span>
+        ),
+      )}
     </span>
   );
 }

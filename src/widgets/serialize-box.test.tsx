@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { SerializeBox, SerializeBoxRender, decodeDocument } from './serialize-box';
 import { argbToCss, getColor, inlinesPlainText, splitBookTitles } from './serialize/inlines';
 import { copyCodeBlock } from './serialize/blocks';
+import * as budget from './serialize/budget';
 import * as clipboard from '../platform/clipboard';
 import { toastLog } from '../utils/toast';
 import { router } from '../router';
@@ -90,7 +91,7 @@ describe('SerializeBox', () => {
   });
 
   it('decodes once per content', () => {
-    const parse = vi.spyOn(JSON, 'parse');
+    const parse = vi.spyOn(budget, 'decodeBudgetedDocument');
     const content = doc([p({ text: 'a' })]);
     const { rerender } = render(<SerializeBox content={content} />);
     rerender(<SerializeBox content={content} />);

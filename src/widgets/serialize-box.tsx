@@ -4,17 +4,21 @@ import { Component, useMemo, type ReactNode } from 'react';
 import { ReadingTextSize } from '../utils/reading-text-size';
 import { ShareSerializeDataWidget } from './share-seriablize-data';
 import { serializeNode } from './serialize/blocks';
+import { decodeBudgetedDocument } from './serialize/budget';
 import './serialize/serialize.css';
 
 export { PollProvider } from './serialize/poll/poll-context';
 
-/** The decoded top-level node list, or null for an empty, undecodable or non-list content. */
+/**
+ * The decoded top-level node list within the document's budget, or null for an empty,
+ * undecodable or non-list content.
+ */
 export function decodeDocument(content: string | null | undefined): unknown[] | null {
   if (content === null || content === undefined || content === '') return null;
   if (typeof content !== 'string') return null;
   try {
-    const value: unknown = JSON.parse(content);
-    if (Array.isArray(value)) return value;
+    const value = decodeBudgetedDocument(content);
+    if (value) return value;
     console.debug('post document is not a list');
   } catch (e) {
     console.debug('post document', e);

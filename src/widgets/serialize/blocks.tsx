@@ -11,6 +11,7 @@ import { image } from './image';
 import { table } from './table';
 import { video } from './video';
 import { poll } from './poll/poll';
+import { CUT_TEXT, isCutMark } from './budget';
 
 type Key = number | string | undefined;
 
@@ -75,6 +76,15 @@ export function codeBlock(node: JsonObject, key?: Key, depth = 0): ReactNode {
   );
 }
 
+/** Where the document's budget ran out: the rest of the post is not shown. */
+export function cutLine(key?: Key): ReactNode {
+  return (
+    <div key={key} className="felloq-doc-cut">
+      {CUT_TEXT}
+    </div>
+  );
+}
+
 export function divider(_node: JsonObject, key?: Key): ReactNode {
   return (
     <div key={key} className="felloq-doc-divider">
@@ -86,6 +96,7 @@ export function divider(_node: JsonObject, key?: Key): ReactNode {
 /** Renders one block node. */
 export function serializeBlockNode(node: unknown, key?: Key, depth = 0): ReactNode {
   if (node === null || node === undefined || depth > MAX_DEPTH) return null;
+  if (isCutMark(node)) return cutLine(key);
   if (!isObject(node)) return paragraph({ children: [node] }, key, depth);
   switch (nodeType(node)) {
     case 'felloq-tip':

@@ -1,12 +1,12 @@
 // The table block: fixed-width columns, optional header row and column, stripes; a table wider
 // than the screen scrolls sideways.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { serializeNode } from './blocks';
+import { cutLine, serializeNode } from './blocks';
+import { DOCUMENT_BUDGET } from './budget';
 import { isObject, type JsonObject } from './node';
 
-// A hostile table must not freeze the screen: beyond these only the first rows and cells show.
-export const MAX_TABLE_ROWS = 500;
-export const MAX_TABLE_CELLS = 5000;
+// Decoded documents already keep to their budget; nodes handed over as objects keep to this.
+export const MAX_TABLE_CELLS = DOCUMENT_BUDGET.cells;
 
 export interface TableProps {
   topHeader: boolean;
@@ -88,19 +88,32 @@ export function table(node: JsonObject, key?: number | string, depth = 0): React
   if (!Array.isArray(data)) return null;
   let budget = MAX_TABLE_CELLS;
   const rows: ReactNode[][] = [];
-  for (const row of data.slice(0, MAX_TABLE_ROWS)) {
-    if (budget <= 0) break;
+  let cut = false;
+  for (const row of data) {
+    if (budget <= 0) {
+      cut = true;
+      break;
+    }
     const cells = Array.isArray(row) ? row.slice(0, budget) : [];
+    if (Array.isArray(row) && row.length > cells.length) cut = true;
     budget -= Math.max(cells.length, 1);
     rows.push(cells.map((c) => cell(c, depth + 1)));
   }
-  return (
+  const widget = (
     <TableWidget
-      key={key}
+      key={cut ? undefined : key}
       topHeader={node.topHeader === true}
       leftHeader={node.leftHeader === true}
       rowStyle={typeof node.rowStyle === 'string' ? node.rowStyle : 'striped'}
       tableData={rows}
     />
+  );
+  return cut ? (
+    <div key={key}>
+      {widget}
+      {cutLine()}
+    </div>
+  ) : (
+    widget
   );
 }

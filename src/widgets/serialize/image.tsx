@@ -1,6 +1,6 @@
 // The image block: an uploaded picture by key or a picture by its address; a tap opens the
 // gallery of the post's pictures (signed-in members only).
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { UPLOAD_ORIGIN } from '../../settings';
 import { router } from '../../router';
 import { useMe } from '../me/me';
@@ -8,6 +8,7 @@ import { useCachedImage } from '../../utils/image-cache';
 import { useShareSerializeData } from '../share-seriablize-data';
 import { openViewImage } from '../gallery/view-image';
 import { httpUrl, isObject, nodeType, plainToken, type JsonObject } from './node';
+import { useLoadTurn, useNearScreen } from './lazy-load';
 
 export type ImageSource = { url: string } | { invalid: true } | null;
 
@@ -51,7 +52,17 @@ function ImageFailed() {
 export function ImageWidget({ url }: { url: string }) {
   const me = useMe();
   const data = useShareSerializeData();
-  const { src, status } = useCachedImage(url, {});
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(box);
+  // A picture waits for its turn while near the screen; once it has loaded it stays.
+  const [settledUrl, setSettledUrl] = useState<string | null>(null);
+  const settled = settledUrl === url;
+  const turn = useLoadTurn(near, settled);
+  const { src, status } = useCachedImage(turn || settled ? url : null, {});
+  const finished = status === 'loaded' || status === 'error';
+  useEffect(() => {
+    if (finished) setSettledUrl(url);
+  }, [finished, url]);
   const open = () => {
     if (me.uid === 0) {
       void router.navigate('/login');
@@ -61,7 +72,7 @@ export function ImageWidget({ url }: { url: string }) {
     openViewImage(images, index);
   };
   return (
-    <div className="felloq-doc-image">
+    <div className="felloq-doc-image" ref={box}>
       {status === 'error' ? (
         <ImageFailed />
       ) : src && status === 'loaded' ? (

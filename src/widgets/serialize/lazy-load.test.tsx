@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type ServerResponse, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { SerializeBox } from '../serialize-box';
+import { installNodePlatform, makeTempDirs, type NodePlatform } from '../../test/node-platform';
+import { LoadQueue, MAX_LOADING_IMAGES } from './lazy-load';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+// An image host that holds every request until the test lets it answer.
+let server: Server;
+let origin: string;
+let asked: string[];
+let held: ServerResponse[];
+let dirs: Awaited<ReturnType<typeof makeTempDirs>>;
+let platform: NodePlatform;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    asked.push(req.url ?? '');
+    held.push(res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+
+// Intersection as the test decides it: `near(el, true)` brings a picture near the screen.
+let observed: { el: Element; cb: IntersectionObserverCallback; observer: IntersectionObserver }[];
+class TestObserver {
+  constructor(private readonly cb: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    observed.push({ el, cb: this.cb, observer: this as unknown as IntersectionObserver });
+  }
+  unobserve() {}
+  disconnect() {
+    observed = observed.filter((o) => o.observer !== (this as unknown as IntersectionObserver));
+  }
+  takeRecords() {
+    return [];
+  }
+}
+function near(indexes: number[], isIntersecting: boolean) {
+  act(() => {
+    for (const i of indexes) {
+      const o = observed[i]!;
+      o.cb([{ isIntersecting, target: o.el } as IntersectionObserverEntry], o.observer);
+    }
+  });
+}
+async function answerAll() {
+  const now = held.splice(0);
+  await act(async () => {
+    for (const res of now) res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+    await new Promise((r) => setTimeout(r, 50));
+  });
+}
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+beforeEach(async () => {
+  asked = [];
+  held = [];
+  observed = [];
+  vi.stubGlobal('IntersectionObserver', TestObserver);
+  dirs = await makeTempDirs();
+  platform = installNodePlatform(dirs);
+});
+afterEach(async () => {
+  cleanup();
+  for (const res of held.splice(0)) res.destroy();
+  vi.unstubAllGlobals();
+  platform.uninstall();
+  await dirs.cleanup();
+});
+
+describe('pictures of a post', () => {
+  it('load only near the screen, a few at a time, in order', async () => {
+    const content = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ type: 'image', url: `${origin}/p/${i}.png` })));
+    const { container } = render(<SerializeBox content={content} />);
+    // Long enough for the cache to reach the network, had anything asked it to.
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(asked).toEqual([]);
+    expect(observed).toHaveLength(300);
+
+    near([0, 1, 2, 3, 4, 5, 6, 7], true);
+    await waitFor(() => expect(asked).toHaveLength(MAX_LOADING_IMAGES));
+    await settle();
+    expect(asked).toEqual(['/p/0.png', '/p/1.png', '/p/2.png']);
+
+    await answerAll();
+    await waitFor(() => expect(asked).toHaveLength(6));
+    expect(container.querySelectorAll('.felloq-doc-image img')).toHaveLength(3);
+
+    // Scrolled past before their turn: they give up their place.
+    near([6, 7], false);
+    await answerAll();
+    await settle();
+    expect(asked.slice(6)).toEqual([]);
+    expect(held).toHaveLength(0);
+    expect(container.querySelectorAll('.felloq-doc-image img')).toHaveLength(6);
+    expect(asked.every((p) => Number(/\d+/.exec(p)![0]) < 6)).toBe(true);
+  });
+});
+
+describe('LoadQueue', () => {
+  it('hands out turns in order, never more than its limit, and forgets places given up', () => {
+    const queue = new LoadQueue(2);
+    const started: string[] = [];
+    const release = Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((n) => [n, queue.request(() => started.push(n))]));
+    expect(started).toEqual(['a', 'b']);
+    release.c!();
+    release.a!();
+    expect(started).toEqual(['a', 'b', 'd']);
+    release.a!();
+    expect(started).toEqual(['a', 'b', 'd']);
+    release.b!();
+    release.d!();
+    expect(started).toEqual(['a', 'b', 'd', 'e']);
+  });
+});

@@ -1,0 +1,98 @@
+// Post pictures load as they come near the screen, a few at a time: a post of hundreds of
+// pictures must not ask for all of them at once.
+import { useEffect, useState, type RefObject } from 'react';
+
+/** Pictures loading at once, over all posts. */
+export const MAX_LOADING_IMAGES = 3;
+/** How far off the screen a picture starts to load. */
+export const NEAR_SCREEN_MARGIN = '800px 0px';
+
+type Grant = () => void;
+
+/** Hands out load turns in the order they were asked for. */
+export class LoadQueue {
+  private running = 0;
+  private readonly waiting = new Set<Grant>();
+
+  constructor(private readonly limit: number) {}
+
+  /** Asks for a turn; `grant` runs when it comes. The result gives the turn (or the place) up. */
+  request(grant: Grant): () => void {
+    let state: 'waiting' | 'running' | 'done' = 'waiting';
+    const start = () => {
+      state = 'running';
+      this.running++;
+      grant();
+    };
+    const wrapped: Grant = () => {
+      this.waiting.delete(wrapped);
+      start();
+    };
+    if (this.running < this.limit) start();
+    else this.waiting.add(wrapped);
+    return () => {
+      if (state === 'waiting') this.waiting.delete(wrapped);
+      else if (state === 'running') {
+        this.running--;
+        this.next();
+      }
+      state = 'done';
+    };
+  }
+
+  private next(): void {
+    while (this.running < this.limit) {
+      const first = this.waiting.values().next();
+      if (first.done) return;
+      first.value();
+    }
+  }
+}
+
+export const postImageQueue = new LoadQueue(MAX_LOADING_IMAGES);
+
+/** The element's nearest scrolling ancestor: near-screen margins apply inside it. */
+function scrollParent(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
+/** Whether the element is within the margin of the visible part of its scroller. */
+export function useNearScreen(ref: RefObject<Element | null>): boolean {
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+      root: scrollParent(el),
+      rootMargin: NEAR_SCREEN_MARGIN,
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return near;
+}
+
+/**
+ * A load turn from `queue` while `wanted`; a turn once given is kept until `done`, a place in
+ * the line is given up as soon as it is no longer wanted.
+ */
+export function useLoadTurn(wanted: boolean, done: boolean, queue: LoadQueue = postImageQueue): boolean {
+  const [granted, setGranted] = useState(false);
+  const asking = (wanted || granted) && !done;
+  useEffect(() => {
+    if (!asking) return;
+    let live = true;
+    const giveUp = queue.request(() => {
+      if (live) setGranted(true);
+    });
+    return () => {
+      live = false;
+      giveUp();
+    };
+  }, [asking, queue]);
+  return granted;
+}

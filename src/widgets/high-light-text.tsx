@@ -1,6 +1,6 @@
 // Text whose "<em>…</em>" parts are drawn in a highlight colour. The markup is parsed into
 // spans here; the text itself never reaches the page as HTML.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 
 export interface HighlightSpan {
   text: string;

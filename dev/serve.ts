@@ -3,12 +3,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync, createReadStream } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync, createReadStream } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settingsFromEnv, standinSettings, type Settings } from './settings';
+import { SETTING_NAMES, settingsFromEnv, standinSettings, type PageOrigin, type Settings } from './settings';
 import { startStandin, type Standin } from './community/server';
-import { createBridge, type Bridge } from './bridge/bridge';
+import { createBridge, refuseUpgrade, type Bridge } from './bridge/bridge';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
@@ -30,6 +30,8 @@ export interface StackOptions {
   /** Print each stand-in request. */
   verbose?: boolean;
   quiet?: boolean;
+  /** The page proxy's origins (default: the ports from port+7; tests may take free ones). */
+  pageOrigins?: PageOrigin[];
 }
 
 export interface Stack {
@@ -116,43 +118,94 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { allow: 'GET, HEAD' }).end();
-    return;
+/**
+ * What the app's pages may load: its own code, the community's pictures, connections and
+ * frames as the settings name them, the page proxy's frames, and no framing by anyone.
+ */
+export function appContentSecurityPolicy(settings: Settings, pages: PageOrigin[], appPort: number): string {
+  const community = [...new Set(SETTING_NAMES.filter((n) => n.endsWith('_ORIGIN')).map((n) => new URL(settings[n]).origin))];
+  const sockets = community.map((o) => o.replace(/^http/, 'ws'));
+  const own = [`ws://127.0.0.1:${appPort}`, `ws://localhost:${appPort}`];
+  const list = (...parts: string[][]) => [...new Set(parts.flat())].join(' ');
+  return [
+    "default-src 'self'",
+    // WebAssembly: the SQLite of the image cache index.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list(["'self'", 'data:', 'blob:'], community)}`,
+    `media-src ${list(["'self'", 'data:', 'blob:'], community)}`,
+    "font-src 'self' data:",
+    `connect-src ${list(["'self'", 'data:', 'blob:'], own, community, sockets)}`,
+    // Web-view pages at the proxy's origins; videos are https pages of their own.
+    `frame-src ${list(pages.map((p) => p.proxy), community, ['https:'])}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function appSecurityHeaders(settings: Settings, pages: PageOrigin[], appPort: number): Record<string, string> {
+  return {
+    'content-security-policy': appContentSecurityPolicy(settings, pages, appPort),
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/** The real path of `file` when it lies inside `realRoot` (symbolic links followed), else null. */
+function inside(realRoot: string, file: string): string | null {
+  try {
+    const real = realpathSync(file);
+    return real === realRoot || real.startsWith(realRoot + sep) ? real : null;
+  } catch {
+    return null;
   }
+}
+
+function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, security: Record<string, string>): void {
+  const plain = (status: number, text = '', extra: Record<string, string> = {}): void => {
+    res.writeHead(status, { ...security, 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text), ...extra }).end(text);
+  };
+  if (req.method !== 'GET' && req.method !== 'HEAD') return plain(405, '', { allow: 'GET, HEAD' });
   let pathname: string;
   try {
     pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://app.invalid').pathname);
   } catch {
-    res.writeHead(400).end();
-    return;
+    return plain(400);
   }
   const file = normalize(join(root, pathname));
-  if (file !== root && !file.startsWith(root + sep)) {
-    res.writeHead(403).end();
-    return;
+  if (file !== root && !file.startsWith(root + sep)) return plain(403);
+  let realRoot: string;
+  try {
+    realRoot = realpathSync(root);
+  } catch {
+    return plain(500);
   }
-  let target = file;
-  const isFile = existsSync(target) && statSync(target).isFile() && !pathname.split('/').some((p) => p.startsWith('.'));
-  if (!isFile) {
+  // A symbolic link in the build must not lead out of it.
+  let target = existsSync(file) && !pathname.split('/').some((p) => p.startsWith('.')) ? inside(realRoot, file) : null;
+  if (target && !statSync(target).isFile()) target = null;
+  if (!target) {
     // Routes of the app are paths without an extension: they get the app's page.
-    if (extname(pathname) === '') target = join(root, 'index.html');
-    else {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
+    if (extname(pathname) === '') target = inside(realRoot, join(root, 'index.html'));
+    if (!target) return plain(404, 'not found');
   }
   const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
-  const immutable = target.startsWith(join(root, 'assets') + sep) && /-[\w-]{8,}\.\w+$/.test(target);
+  const immutable = target.startsWith(join(realRoot, 'assets') + sep) && /-[\w-]{8,}\.\w+$/.test(target);
   res.writeHead(200, {
+    ...security,
     'content-type': type,
     'content-length': statSync(target).size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'x-content-type-options': 'nosniff',
   });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(target).pipe(res);
+  else
+    createReadStream(target)
+      .on('error', () => res.destroy())
+      .pipe(res);
 }
 
 export async function startStack(opts: StackOptions): Promise<Stack> {
@@ -169,27 +222,36 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     await standin?.close();
     throw e;
   }
-  const bridge = createBridge({ settings, appPort: opts.port });
+  const bridge = createBridge({ settings, appPort: opts.port, pageOrigins: opts.pageOrigins });
+  let security: Record<string, string> = {};
   const server = createServer((req, res) => {
     bridge
       .handle(req, res)
       .then((done) => {
-        if (!done) serveStatic(outDir, req, res);
+        if (!done) serveStatic(outDir, req, res, security);
       })
       .catch((e: unknown) => {
         console.error('[app]', e);
         if (!res.headersSent) res.writeHead(500).end();
+        else res.destroy();
       });
   });
   server.on('upgrade', (req, socket, head) => {
-    if (!bridge.upgrade(req, socket, head)) socket.destroy();
+    try {
+      if (!bridge.upgrade(req, socket, head)) refuseUpgrade(socket, 404, 'Not Found');
+    } catch {
+      refuseUpgrade(socket, 400, 'Bad Request');
+    }
   });
   try {
+    await bridge.listen();
+    security = appSecurityHeaders(settings, bridge.pageOrigins, opts.port);
     await new Promise<void>((r, j) => {
       server.once('error', j);
       server.listen(opts.port, '127.0.0.1', () => r());
     });
   } catch (e) {
+    await bridge.close();
     await standin?.close();
     throw e;
   }
@@ -200,7 +262,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     standin,
     bridge,
     async close() {
-      bridge.close();
+      await bridge.close();
       await new Promise<void>((r) => {
         server.close(() => r());
         server.closeAllConnections();

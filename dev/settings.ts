@@ -22,6 +22,13 @@ export const PRODUCTION_SETTINGS: Settings = {
   FELLOQ_COOKIE_DOMAIN: 'felloq.com',
 };
 
+/**
+ * Ports of one stack, counted from its base: the app and the bridge at the base, the
+ * stand-in's roles at +1 … +6, the page proxy's origins from +7.
+ */
+export const STACK_PORTS = 20;
+export const PAGE_PROXY_PORT_OFFSET = 7;
+
 /** The stand-in's roles, each on its own loopback port after the app's. */
 export const STANDIN_ROLES = ['api', 'www', 'image', 'upload', 'editor', 'iplookup'] as const;
 export type StandinRole = (typeof STANDIN_ROLES)[number];
@@ -49,4 +56,28 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
 
 export function settingsOrDefaults(env: NodeJS.ProcessEnv = process.env): Settings {
   return settingsFromEnv(env) ?? PRODUCTION_SETTINGS;
+}
+
+/** A community origin and the loopback origin whose pages the bridge serves it from. */
+export interface PageOrigin {
+  /** The community origin of the pages (the origin the page reports to the app). */
+  community: string;
+  /** Where a browser shows them: a loopback origin of their own, never the app's. */
+  proxy: string;
+}
+
+/**
+ * The page proxy's origin table: one loopback origin per distinct community origin, in the
+ * order of the settings, from `appPort + 7` on. Messages from a web-view frame are told
+ * apart by these exact origins.
+ */
+export function pageOrigins(appPort: number, settings: Settings): PageOrigin[] {
+  const communities = [...new Set(SETTING_NAMES.filter((n) => n.endsWith('_ORIGIN')).map((n) => new URL(settings[n]).origin))];
+  if (appPort !== 0 && PAGE_PROXY_PORT_OFFSET + communities.length > STACK_PORTS) {
+    throw new Error(`${communities.length} community origins do not fit in the stack's ${STACK_PORTS} ports`);
+  }
+  return communities.map((community, i) => ({
+    community,
+    proxy: `http://127.0.0.1:${appPort === 0 ? 0 : appPort + PAGE_PROXY_PORT_OFFSET + i}`,
+  }));
 }

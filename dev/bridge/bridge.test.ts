@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { startStandin, type Standin } from '../community/server';
+import { pageOrigins } from '../settings';
 import { createBridge, type Bridge } from './bridge';
+import { PROFILE_LIFETIME_MS } from './profile';
+import { MAX_REPLY_BYTES, MAX_REQUEST_BYTES } from './limits';
 
 let standin: Standin;
 let page: Server; // a stand-in web page with the headers a real site sends
@@ -12,6 +15,9 @@ let pageOrigin: string;
 let app: Server;
 let bridge: Bridge;
 let appOrigin: string;
+let clock = Date.now();
+/** The page proxy's origin for the test page server. */
+let pageProxy: string;
 
 function listen(server: Server): Promise<number> {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r((server.address() as AddressInfo).port)));
@@ -20,12 +26,46 @@ function listen(server: Server): Promise<number> {
 beforeAll(async () => {
   standin = await startStandin({ basePort: 0 });
   page = createServer((req, res) => {
+    if (req.url === '/slow') return; // never answers
+    if (req.url === '/huge-declared') {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(300 * 1024 * 1024) });
+      res.write(Buffer.alloc(1024));
+      return;
+    }
+    if (req.url === '/huge') {
+      // Past the reply limit, without a length up front.
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(1024 * 1024, 0x61);
+      let sent = 0;
+      const more = () => {
+        while (sent <= MAX_REPLY_BYTES && !res.destroyed) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('error', () => {});
+      more();
+      return;
+    }
+    if (req.method === 'POST') {
+      let size = 0;
+      req.on('data', (c: Buffer) => (size += c.length));
+      req.on('end', () => res.writeHead(200, { 'content-type': 'text/plain' }).end(`got ${size}`));
+      return;
+    }
     res.writeHead(req.url === '/old' ? 302 : 200, {
       'content-type': 'text/html; charset=utf-8',
       'content-security-policy': "default-src 'none'",
       'x-frame-options': 'DENY',
       'set-cookie': 'tracker=1; Path=/',
-      'x-page': 'kept',
+      'x-page': 'dropped',
+      'clear-site-data': '"storage", "cookies", "cache"',
+      'service-worker-allowed': '/',
+      link: '</evil.css>; rel=preload',
+      refresh: '0; url=http://evil.example/',
+      'cache-control': 'max-age=60',
+      etag: '"v1"',
       ...(req.url === '/old' ? { location: `${pageOrigin}/new?x=1` } : {}),
     });
     res.end(`<p>${req.method} ${req.url} cookie=${req.headers.cookie ?? ''} referer=${req.headers.referer ?? ''}</p>`);
@@ -34,7 +74,10 @@ beforeAll(async () => {
   app = createServer();
   const port = await listen(app);
   appOrigin = `http://127.0.0.1:${port}`;
-  bridge = createBridge({ settings: { ...standin.settings, FELLOQ_WWW_ORIGIN: pageOrigin }, appPort: port });
+  const settings = { ...standin.settings, FELLOQ_WWW_ORIGIN: pageOrigin };
+  bridge = createBridge({ settings, appPort: port, pageOrigins: pageOrigins(0, settings), now: () => clock, upstreamTimeout: 500 });
+  await bridge.listen();
+  pageProxy = bridge.pageOrigins.find((o) => o.community === pageOrigin)!.proxy;
   app.on('request', async (req, res) => {
     if (!(await bridge.handle(req, res))) res.writeHead(404).end();
   });
@@ -43,12 +86,15 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  bridge.close();
+  await bridge.close();
   await new Promise((r) => app.close(r));
   await new Promise((r) => page.close(r));
   await standin.close();
 });
-beforeEach(() => standin.reset());
+beforeEach(() => {
+  standin.reset();
+  clock = Date.now();
+});
 
 // The browser profile of these calls (its cookie, as a browser would keep it).
 let profile = '';
@@ -203,23 +249,57 @@ describe('WS /__bridge/ws', () => {
 });
 
 describe('web-view pages', () => {
-  it('proxies a page with the session cookie, the cookie store and without framing or cookie headers', async () => {
+  it('serves a page from a loopback origin of its own, with the session cookie and the cookie store', async () => {
     await call('/__bridge/cookies', { op: 'set', url: `${pageOrigin}/`, name: 'felloq_auth', value: 'v1', domain: '127.0.0.1', path: '/', expires: Date.now() + 60_000, secure: true });
     const made = await call('/__bridge/webview', { url: `${pageOrigin}/felloq?url=privacy`, headers: { Cookie: 'given=1' } });
     expect(made.status).toBe(200);
+    expect(made.json).toMatchObject({ frameOrigin: pageProxy, pageOrigin });
     const src = made.json.src as string;
-    expect(src).toMatch(/^\/__bridge\/s\/[\w-]+\/127\.0\.0\.1:\d+\/felloq\?url=privacy$/);
+    expect(src).toMatch(new RegExp(`^${pageProxy}/s/[\\w-]+/felloq\\?url=privacy$`));
+    expect(new URL(src).origin).not.toBe(appOrigin);
     expect(src).not.toContain('given');
-    const res = await fetch(`${appOrigin}${src}`);
+    const res = await fetch(src);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('<p>GET /felloq?url=privacy cookie=given=1; felloq_auth=v1 referer=</p>');
-    for (const h of ['content-security-policy', 'x-frame-options', 'set-cookie']) expect(res.headers.get(h)).toBeNull();
-    expect(res.headers.get('x-page')).toBe('kept');
     // A relative sub-resource of the page resolves inside the same session.
-    const sub = await fetch(new URL('style.css', `${appOrigin}${src}`));
+    const sub = await fetch(new URL('style.css', src));
     expect(await sub.text()).toContain('GET /style.css');
-    const moved = await fetch(`${appOrigin}${src.replace(/\/felloq\?.*$/, '/old')}`, { redirect: 'manual' });
-    expect(moved.headers.get('location')).toBe(src.replace(/\/felloq\?.*$/, '/new?x=1'));
+    const moved = await fetch(src.replace(/\/felloq\?.*$/, '/old'), { redirect: 'manual' });
+    expect(moved.headers.get('location')).toBe(new URL(src.replace(/\/felloq\?.*$/, '/new?x=1')).pathname + '?x=1');
+  });
+
+  it('keeps only the allowed upstream headers and gives every page a sandbox of its own', async () => {
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}/page`, headers: {} });
+    const res = await fetch(made.json.src as string);
+    for (const h of ['clear-site-data', 'service-worker-allowed', 'set-cookie', 'link', 'refresh', 'x-frame-options', 'x-page']) {
+      expect(res.headers.get(h), h).toBeNull();
+    }
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('max-age=60');
+    expect(res.headers.get('etag')).toBe('"v1"');
+    const csp = res.headers.get('content-security-policy')!;
+    expect(csp).toMatch(/^sandbox allow-scripts allow-forms allow-popups allow-same-origin; frame-ancestors /);
+    expect(csp).toContain(appOrigin);
+    expect(csp).not.toContain("default-src 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['a service-worker script', { 'service-worker': 'script' }, 403],
+    ['a rebound host name', { host: 'evil.example' }, 403],
+  ])('refuses %s on the proxy origin', async (_label, headers, status) => {
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}/sw.js`, headers: {} });
+    const res = await rawGet(made.json.src as string, headers);
+    expect(res.status).toBe(status);
+  });
+
+  it('serves pages at no address of the app any more, nor a session at another proxy origin', async () => {
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}/page`, headers: {} });
+    const { pathname } = new URL(made.json.src as string);
+    expect((await fetch(`${appOrigin}/__bridge${pathname}`)).status).toBe(404);
+    const other = bridge.pageOrigins.find((o) => o.community === standin.urls.api)!.proxy;
+    expect((await fetch(`${other}${pathname}`)).status).toBe(404);
   });
 
   it.each([
@@ -245,14 +325,151 @@ describe('web-view pages', () => {
     expect(await cookieList('felloq_bridge_profile=another-profile-0001')).toEqual([]);
     const made = await call('/__bridge/webview', { url: `${pageOrigin}/x`, headers: {} });
     expect(profile).not.toBe(mine);
-    expect(await (await fetch(`${appOrigin}${made.json.src as string}`)).text()).toContain('cookie= ');
+    expect(await (await fetch(made.json.src as string)).text()).toContain('cookie= ');
     profile = mine;
     expect((await cookieList()).map((c) => c.name)).toEqual(['mine']);
     await call('/__bridge/cookies', { op: 'delete', url: `${pageOrigin}/` });
   });
 
   it('answers an unknown session with 404', async () => {
-    expect((await fetch(`${appOrigin}/__bridge/s/nope/127.0.0.1:1/`)).status).toBe(404);
+    expect((await fetch(`${pageProxy}/s/nope/`)).status).toBe(404);
+  });
+});
+
+/** A GET with free headers (fetch cannot set Host or Service-Worker). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * POSTs more than the request limit (or declares 400 MB and sends a little) and resolves with
+ * the status the server answers as soon as it does.
+ */
+function rawPost(url: string, headers: Record<string, string>, declared: number | undefined): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: 'POST', headers: { ...headers, ...(declared ? { 'content-length': String(declared) } : {}) } }, (res) => {
+      resolve(res.statusCode ?? 0);
+      res.resume();
+      req.destroy();
+    });
+    req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
+    const chunk = Buffer.alloc(1024 * 1024, 0x61);
+    let sent = 0;
+    const more = () => {
+      while (!req.destroyed && sent <= MAX_REQUEST_BYTES && (!declared || sent < 4 * chunk.length)) {
+        sent += chunk.length;
+        if (!req.write(chunk)) return void req.once('drain', more);
+      }
+      if (!declared && !req.destroyed) req.end();
+    };
+    more();
+  });
+}
+
+describe('the browser profile id', () => {
+  const setCookieOf = (res: Response) => res.headers.getSetCookie().find((c) => c.startsWith('felloq_bridge_profile='));
+  async function newProfile(host?: string): Promise<string> {
+    const res = await fetch(`${appOrigin}/__bridge/cookies`, { headers: host ? { host } : {} });
+    return setCookieOf(res)!.split(';')[0]!;
+  }
+  async function storeOf(cookie: string, host?: string) {
+    const res = await rawGet(`${appOrigin}/__bridge/cookies`, { cookie, ...(host ? { host } : {}) });
+    return JSON.parse(res.body) as { name: string }[];
+  }
+  async function withCookie(cookie: string) {
+    const out = await fetch(`${appOrigin}/__bridge/cookies`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: appOrigin, cookie },
+      body: JSON.stringify({ op: 'set', url: `${pageOrigin}/`, name: 'felloq_auth', value: 'member', path: '/' }),
+    });
+    expect(out.status).toBe(200);
+  }
+
+  it('ends with the browser session: no Max-Age or Expires', async () => {
+    const res = await fetch(`${appOrigin}/__bridge/cookies`);
+    const set = setCookieOf(res)!;
+    expect(set).toMatch(/; Path=\/__bridge; HttpOnly; SameSite=Strict$/);
+    expect(set).not.toMatch(/max-age|expires/i);
+  });
+
+  it('acts for the member only at the Host it was issued for', async () => {
+    const cookie = await newProfile();
+    await withCookie(cookie);
+    expect((await storeOf(cookie)).map((c) => c.name)).toEqual(['felloq_auth']);
+    // The same id replayed under another name of the host is a stranger's.
+    expect(await storeOf(cookie, appOrigin.replace('127.0.0.1', 'localhost').slice('http://'.length))).toEqual([]);
+  });
+
+  it('runs out after a day', async () => {
+    const cookie = await newProfile();
+    await withCookie(cookie);
+    clock += PROFILE_LIFETIME_MS - 60_000;
+    expect(await storeOf(cookie)).toHaveLength(1);
+    clock += 120_000;
+    expect(await storeOf(cookie)).toEqual([]);
+  });
+
+  it.each([
+    ['made up', 'felloq_bridge_profile=AAAAAAAAAAAAAAAAAAAAAA.lq2x1a.AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['of the old kind', 'felloq_bridge_profile=abcdefghijklmnop1234'],
+  ])('takes no id %s', async (_label, cookie) => {
+    await withCookie(cookie);
+    expect(await storeOf(cookie)).toEqual([]);
+  });
+
+  it('never reaches a proxied page', async () => {
+    const cookie = await newProfile();
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}/who`, headers: {} }, { origin: appOrigin, cookie });
+    const res = await rawGet(made.json.src as string, { cookie });
+    expect(res.body).toContain('cookie= ');
+    expect(res.body).not.toContain('felloq_bridge_profile');
+  });
+});
+
+describe('sizes and times', () => {
+  const big = (bytes: number) => 'a'.repeat(bytes);
+
+  it.each([
+    ['declared', 400 * 1024 * 1024],
+    ['sent without a length', undefined],
+  ])('refuses a bridge request body over the limit with 413 (%s)', async (_label, declared) => {
+    const status = await rawPost(`${appOrigin}/__bridge/http`, { 'content-type': 'application/json', origin: appOrigin }, declared);
+    expect(status).toBe(413);
+    // Within the limit the call goes through.
+    const ok = await call('/__bridge/http', { url: `${pageOrigin}/post`, method: 'POST', body: big(1000) });
+    expect(ok.json).toMatchObject({ status: 200, body: 'got 1000' });
+  });
+
+  it.each([
+    ['declared', 400 * 1024 * 1024],
+    ['sent without a length', undefined],
+  ])('refuses a proxied page body over the limit with 413 (%s)', async (_label, declared) => {
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}/post`, headers: {} });
+    const ok = await fetch(made.json.src as string, { method: 'POST', body: big(1000) });
+    expect(await ok.text()).toBe('got 1000');
+    expect(await rawPost(made.json.src as string, { 'content-type': 'text/plain' }, declared)).toBe(413);
+  });
+
+  it.each(['/huge', '/huge-declared'])('answers 502 for an upstream reply over the limit (%s)', async (path) => {
+    const out = await call('/__bridge/http', { url: `${pageOrigin}${path}` });
+    expect(out.status).toBe(502);
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}${path}`, headers: {} });
+    expect((await fetch(made.json.src as string)).status).toBe(502);
+  });
+
+  it('answers 504 when the upstream does not answer in time', async () => {
+    const out = await call('/__bridge/http', { url: `${pageOrigin}/slow` });
+    expect(out.status).toBe(504);
+    const made = await call('/__bridge/webview', { url: `${pageOrigin}/slow`, headers: {} });
+    expect((await fetch(made.json.src as string)).status).toBe(504);
   });
 });
 

@@ -1,11 +1,45 @@
 // Who may use the bridge, and where it may forward to.
 import type { IncomingMessage } from 'node:http';
-import { SETTING_NAMES, type Settings } from '../settings';
+import { SETTING_NAMES, type PageOrigin, type Settings } from '../settings';
 
 export interface BridgeOptions {
   settings: Settings;
   /** Port the app is served on (its own origin is http://127.0.0.1:<port>). */
   appPort: number;
+  /** The page proxy's origins (default: `pageOrigins(appPort, settings)`; port 0 takes a free one). */
+  pageOrigins?: PageOrigin[];
+  /** The clock of profile ids (tests). */
+  now?: () => number;
+  /** Upstream time-out in ms when the caller names none (default 30 s). */
+  upstreamTimeout?: number;
+}
+
+/** The names a loopback server on `port` is reached by. */
+export function loopbackHosts(port: number): Set<string> {
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+}
+
+/** The path of a request's target, or null when it does not parse (such as "//["). */
+export function targetPath(req: IncomingMessage): string | null {
+  try {
+    return new URL(req.url ?? '/', 'http://bridge.invalid').pathname;
+  } catch {
+    return null;
+  }
+}
+
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// Visible ASCII, blanks and tabs: no line breaks (header splitting) and nothing Node refuses.
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+/** Whether a header name and value may go upstream as they are. */
+export function sendableHeader(name: string, value: unknown): value is string {
+  return typeof value === 'string' && TOKEN.test(name) && HEADER_VALUE.test(value);
+}
+
+/** Whether `p` is a WebSocket subprotocol name (a token). */
+export function isToken(p: unknown): p is string {
+  return typeof p === 'string' && TOKEN.test(p);
 }
 
 export class Guard {
@@ -17,7 +51,7 @@ export class Guard {
     this.upstream = new Set(
       SETTING_NAMES.filter((n) => n.endsWith('_ORIGIN')).map((n) => new URL(opts.settings[n]).origin),
     );
-    this.hosts = new Set([`127.0.0.1:${opts.appPort}`, `localhost:${opts.appPort}`]);
+    this.hosts = loopbackHosts(opts.appPort);
     this.appOrigins = new Set([...this.hosts].map((h) => `http://${h}`));
   }
 
@@ -61,9 +95,8 @@ export class Guard {
     return httpOrigin && this.upstream.has(httpOrigin) ? url : null;
   }
 
-  /** The community origin serving `hostPort`, used by the path-style page proxy. */
-  originOfHost(hostPort: string): string | null {
-    for (const o of this.upstream) if (new URL(o).host === hostPort) return o;
-    return null;
+  /** The app's own origins (pages the bridge serves may be framed only by these). */
+  get appOriginList(): string[] {
+    return [...this.appOrigins];
   }
 }

@@ -20,7 +20,16 @@ beforeEach(() => {
   const fake: WebViewPlatform = {
     async open(url, headers) {
       opened.push({ url, headers });
-      return { frameSrc: '/__bridge/s/test/page', setRect: async () => {}, currentUrl: async () => shown ?? url, close: async () => {} };
+      return {
+        frameSrc: 'http://127.0.0.1:9/s/test/page',
+        frameOrigin: 'http://127.0.0.1:9',
+        pageOrigin: new URL(url).origin,
+        attachFrame() {},
+        onMessage: () => () => {},
+        setRect: async () => {},
+        currentUrl: async () => shown ?? url,
+        close: async () => {},
+      };
     },
   };
   webViewSlot.set(fake);
@@ -61,7 +70,7 @@ describe('FelloqWebView', () => {
     render(<FelloqWebView url="privacy" />);
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toEqual({ url: `${WWW_ORIGIN}/privacy`, headers: { Cookie: 'felloq_auth=abc' } });
-    expect(document.querySelector('iframe')?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(document.querySelector('iframe')?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin');
   });
 
   it('sends no cookie header when signed out, and opens nothing for a path off the site', async () => {

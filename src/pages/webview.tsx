@@ -104,7 +104,16 @@ export function InAppWebView({ url, headers, settings, onHandle, unavailable = '
 
   return (
     <div className="felloq-webview" ref={box}>
-      {src ? <iframe className="felloq-webview__frame" title="网页" sandbox={FRAME_SANDBOX} src={src} referrerPolicy="no-referrer" /> : null}
+      {src ? (
+        <iframe
+          className="felloq-webview__frame"
+          title="网页"
+          sandbox={FRAME_SANDBOX}
+          src={src}
+          referrerPolicy="no-referrer"
+          ref={(el) => handleRef.current?.attachFrame(el)}
+        />
+      ) : null}
       {failed ? <div className="felloq-webview__message">{unavailable}</div> : null}
     </div>
   );

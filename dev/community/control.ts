@@ -1,7 +1,7 @@
 // The control surface for tests: /__control/* on the api role.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
-import type { Db, PubSub } from './module';
+import type { Db, Member, PubSub, StandinRole } from './module';
 import type { Fault, StandinState } from './state';
 import { createSession } from './db';
 import { coreTables, type AppUpdate } from './modules/core';
@@ -13,6 +13,17 @@ export interface ControlDeps {
   pubsub: PubSub;
   reset(): void;
   sockets: Set<WebSocket>;
+  /** Test pages by "<role> <path>". */
+  pages: Map<string, { status: number; headers: Record<string, string>; body: string }>;
+}
+
+const ROLES: readonly StandinRole[] = ['api', 'www', 'image', 'upload', 'editor', 'iplookup'];
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+/** A member as the control surface lists it: never with a password (every demo account has the one of the fixtures). */
+export function listedMember(m: Member): Omit<Member, 'password'> {
+  return Object.fromEntries(Object.entries(m).filter(([k]) => !/password|secret/i.test(k))) as Omit<Member, 'password'>;
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
@@ -35,7 +46,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, d
     state.log.length = 0;
     return sendJson(res, 200, { ok: true });
   }
-  if (req.method === 'GET' && name === 'members') return sendJson(res, 200, [...db.members.values()]);
+  if (req.method === 'GET' && name === 'members') return sendJson(res, 200, [...db.members.values()].map(listedMember));
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'use POST' });
   // A JSON content type makes any cross-site browser request preflight, which is never granted.
   if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
@@ -91,6 +102,21 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, d
       const reason = typeof body?.reason === 'string' ? body.reason : 'going away';
       for (const ws of deps.sockets) ws.close(code, reason);
       return sendJson(res, 200, { ok: true, closed: deps.sockets.size });
+    }
+    case 'page': {
+      // A page of a role, for tests of what web views do with what a page sends.
+      const role = (body?.role ?? 'www') as StandinRole;
+      const path = body?.path;
+      if (!ROLES.includes(role)) return sendJson(res, 400, { error: `no role ${String(role)}` });
+      if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('/__control/')) return sendJson(res, 400, { error: 'path must start with "/"' });
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries((body?.headers ?? {}) as Record<string, unknown>)) {
+        if (!HEADER_NAME.test(k) || typeof v !== 'string' || !HEADER_VALUE.test(v)) return sendJson(res, 400, { error: `header ${k} cannot be sent` });
+        headers[k.toLowerCase()] = v;
+      }
+      const status = typeof body?.status === 'number' && body.status >= 200 && body.status <= 599 ? Math.floor(body.status) : 200;
+      deps.pages.set(`${role} ${path}`, { status, headers, body: typeof body?.body === 'string' ? body.body : '' });
+      return sendJson(res, 200, { ok: true });
     }
     case 'faults/clear':
       state.faults.length = 0;

@@ -34,3 +34,38 @@ export function hasSiteReferer(req: IncomingMessage, db: Db): boolean {
 export function requestUrl(req: IncomingMessage): URL {
   return new URL(req.url ?? '/', 'http://standin.invalid');
 }
+
+/** Path and query of a request, or null when its target does not parse (such as "//["). */
+export function parsedRequestUrl(req: IncomingMessage): URL | null {
+  try {
+    return requestUrl(req);
+  } catch {
+    return null;
+  }
+}
+
+/** Who may reach a server of the stand-in: its own host names, and for tests' calls its own origins. */
+export interface CallerRule {
+  hosts: ReadonlySet<string>;
+  origins: ReadonlySet<string>;
+}
+
+/** Why a request may not reach the server, or null: only its own Host (no DNS rebinding). */
+export function foreignHost(req: IncomingMessage, rule: CallerRule): string | null {
+  const host = (req.headers.host ?? '').toLowerCase();
+  return rule.hosts.has(host) ? null : `host ${host} is not the stand-in's`;
+}
+
+/**
+ * Why a request may not use the control surface or the subscription socket, or null: its own
+ * Host, and no page of another origin (tests call from Node, without an Origin).
+ */
+export function foreignCaller(req: IncomingMessage, rule: CallerRule): string | null {
+  const host = foreignHost(req, rule);
+  if (host) return host;
+  const origin = req.headers.origin;
+  if (origin !== undefined && !rule.origins.has(origin)) return `origin ${origin} may not call the stand-in here`;
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return `a ${site} request may not call the stand-in here`;
+  return null;
+}

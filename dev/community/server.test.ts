@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
 import WebSocket from 'ws';
 import { startStandin, type Standin } from './server';
+import { DEMO_PASSWORD } from './fixtures/members';
 
 let standin: Standin;
 beforeAll(async () => {
@@ -240,3 +242,84 @@ async function until(pred: () => boolean | Promise<boolean>) {
   }
   throw new Error('condition not met');
 }
+
+/** A request with free headers (fetch sets Host and leaves out Origin on its own). */
+function raw(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+describe('who may reach the stand-in', () => {
+  const json = { 'content-type': 'application/json' };
+  const attacks: [string, string, Record<string, string>][] = [
+    ['the request log through a rebound host name', 'log', { host: 'evil.example' }],
+    ['the member list through a rebound host name', 'members', { host: 'evil.example:80' }],
+    ['the member list from a page of another origin', 'members', { origin: 'http://evil.example' }],
+    ['the request log from a cross-site page', 'log', { 'sec-fetch-site': 'cross-site' }],
+    ['the request log from a page of another port', 'log', { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' }],
+  ];
+  it.each(attacks)('refuses %s', async (_label, name, headers) => {
+    const out = await raw(`${standin.urls.api}/__control/${name}`, { headers });
+    expect(out.status).toBe(403);
+    expect(out.body).not.toContain('felloq_auth');
+    expect(out.body).not.toContain('林间读书人');
+  });
+
+  it.each([
+    ['a rebound host name', { ...json, host: 'evil.example' }],
+    ['a page of another origin', { ...json, origin: 'http://evil.example' }],
+  ])('mints no session for %s', async (_label, headers) => {
+    const out = await raw(`${standin.urls.api}/__control/session`, { method: 'POST', headers, body: '{"uid":1001}' });
+    expect(out.status).toBe(403);
+    expect(standin.db.sessions.size).toBe(0);
+  });
+
+  it('answers no role under a rebound host name', async () => {
+    for (const url of [`${standin.urls.api}/__standin/twoway-code?uid=1003`, `${standin.urls.www}/cookie-check`, `${standin.urls.api}/api`]) {
+      expect((await raw(url, { headers: { host: 'evil.example' } })).status).toBe(403);
+    }
+  });
+
+  it('still answers tests calling from Node under either loopback name', async () => {
+    const port = new URL(standin.urls.api).port;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
+      expect((await raw(`${standin.urls.api}/__control/members`, { headers: { host } })).status).toBe(200);
+    }
+    expect((await control('session', { uid: 1001 })).cookie).toMatch(/^felloq_auth=/);
+  });
+
+  it('lists members without any password', async () => {
+    const members = (await (await fetch(`${standin.urls.api}/__control/members`)).json()) as Record<string, unknown>[];
+    expect(members.length).toBeGreaterThan(10);
+    for (const m of members) expect(Object.keys(m).filter((k) => /password/i.test(k))).toEqual([]);
+    expect(JSON.stringify(members)).not.toContain(DEMO_PASSWORD);
+    expect(members.find((m) => m.uid === 1001)).toMatchObject({ name: '林间读书人' });
+  });
+});
+
+describe('test pages', () => {
+  it('serves a page a test put on a role, with its headers, until the next reset', async () => {
+    const put = await control('page', { role: 'www', path: '/hostile', headers: { 'clear-site-data': '"storage"' }, body: '<p>hi</p>' });
+    expect(put).toEqual({ ok: true });
+    const res = await fetch(`${standin.urls.www}/hostile`);
+    expect(res.headers.get('clear-site-data')).toBe('"storage"');
+    expect(await res.text()).toBe('<p>hi</p>');
+    await control('reset', {});
+    expect((await fetch(`${standin.urls.www}/hostile`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a header with a line break', { path: '/x', headers: { a: '1\r\nb: 2' } }],
+    ['a path without a slash', { path: 'x' }],
+    ['an unknown role', { role: 'mail', path: '/x' }],
+  ])('refuses %s', async (_label, body) => {
+    expect(await control('page', body)).toHaveProperty('error');
+  });
+});

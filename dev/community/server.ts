@@ -21,7 +21,7 @@ import { buildStandinSchema } from './schema';
 import { createDb, memberOfCookie, seedDb, sessionSetCookie } from './db';
 import { createPubSub } from './pubsub';
 import { createState, takeFault, type LogEntry, type StandinState } from './state';
-import { readBody, sendJson, sendText, requestUrl } from './http-util';
+import { foreignCaller, foreignHost, parsedRequestUrl, readBody, sendJson, sendText, requestUrl, type CallerRule } from './http-util';
 import { multipartRequest } from './multipart';
 import { handleControl } from './control';
 
@@ -33,6 +33,13 @@ const ROLE_SETTING: Record<StandinRole, keyof Settings> = {
   editor: 'FELLOQ_EDITOR_ORIGIN',
   iplookup: 'FELLOQ_IPLOOKUP_ORIGIN',
 };
+
+/** A page a test put on a role with POST /__control/page. */
+export interface TestPage {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
 
 export interface StandinOptions {
   basePort: number;
@@ -87,7 +94,10 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   const sockets = new Set<WebSocket>();
   let connections = 0;
 
+  // Pages tests put on the roles ("<role> <path>").
+  const pages = new Map<string, TestPage>();
   const reset = () => {
+    pages.clear();
     seedDb(db, modules);
     db.settings = settings;
     Object.assign(state, createState());
@@ -191,6 +201,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   // ---- GraphQL over WebSocket ("graphql-ws") ---------------------------------------------
   const wss = new WebSocketServer({
     noServer: true,
+    maxPayload: 1024 * 1024,
     handleProtocols: (protocols) => (protocols.has('graphql-ws') ? 'graphql-ws' : false),
   });
 
@@ -263,11 +274,24 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     };
 
     ws.on('message', (raw) => {
+      try {
+        onMessage(raw.toString());
+      } catch (e) {
+        // Whatever a frame holds, it ends this socket only.
+        console.error('[standin ws]', e);
+        ws.close(1011, 'stand-in error');
+      }
+    });
+    const onMessage = (raw: string) => {
       let msg: { type?: unknown; id?: unknown; payload?: unknown };
       try {
-        msg = JSON.parse(raw.toString()) as typeof msg;
+        msg = JSON.parse(raw) as typeof msg;
       } catch {
-        send({ type: 'connection_error', payload: { message: 'message is not JSON' } });
+        ws.close(1002, 'message is not JSON');
+        return;
+      }
+      if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) {
+        ws.close(1002, 'message is not an object');
         return;
       }
       const type = String(msg.type);
@@ -301,7 +325,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
           wsLog({ event: 'message', type, id, payload: msg.payload });
           send({ type: 'error', id, payload: [{ message: `unknown message type ${type}` }] });
       }
-    });
+    };
 
     ws.on('close', (code, reason) => {
       sockets.delete(ws);
@@ -313,13 +337,27 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   });
 
   // ---- the role servers -----------------------------------------------------------------
+  // Who may call each role, known once every port is listened on.
+  const rules = {} as Record<StandinRole, CallerRule>;
   const handle = (role: StandinRole) => async (req: IncomingMessage, res: ServerResponse) => {
     try {
-      const path = requestUrl(req).pathname;
+      const url = parsedRequestUrl(req);
+      if (!url) return sendText(res, 400, 'bad request target');
+      const path = url.pathname;
       if (options.verbose) console.log(`[standin ${role}] ${req.method} ${req.url}`);
+      const foreign = foreignHost(req, rules[role]);
+      if (foreign) return sendText(res, 403, foreign);
       if (role === 'api' && path === '/api') return await handleGraphQL(req, res);
       if (role === 'api' && path.startsWith('/__control/')) {
-        return await handleControl(req, res, { db, state, pubsub, reset, sockets });
+        const refused = foreignCaller(req, rules.api);
+        if (refused) return sendJson(res, 403, { error: refused });
+        return await handleControl(req, res, { db, state, pubsub, reset, sockets, pages });
+      }
+      const page = pages.get(`${role} ${path}`);
+      if (page && (req.method === 'GET' || req.method === 'HEAD')) {
+        res.writeHead(page.status, { 'content-type': 'text/html; charset=utf-8', ...page.headers, 'content-length': Buffer.byteLength(page.body) });
+        res.end(req.method === 'HEAD' ? undefined : page.body);
+        return;
       }
       for (const mod of modules) {
         if (mod.http && (await mod.http(role, req, res, db))) return;
@@ -338,15 +376,21 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     for (const role of STANDIN_ROLES) {
       const origin = new URL(settings[ROLE_SETTING[role]]);
       const server = createServer(handle(role));
-      if (role === 'api') {
-        server.on('upgrade', (req, socket, head) => {
-          if (requestUrl(req).pathname !== '/api') {
-            socket.destroy();
-            return;
-          }
+      server.on('upgrade', (req, socket, head) => {
+        socket.on('error', () => {});
+        const refuse = (status: number, reason: string) => {
+          if (!socket.destroyed) socket.end(`HTTP/1.1 ${status} ${reason}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+        };
+        try {
+          const url = parsedRequestUrl(req);
+          if (!url) return refuse(400, 'Bad Request');
+          if (role !== 'api' || url.pathname !== '/api') return refuse(404, 'Not Found');
+          if (foreignCaller(req, rules.api)) return refuse(403, 'Forbidden');
           wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
-        });
-      }
+        } catch {
+          refuse(400, 'Bad Request');
+        }
+      });
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
         server.listen(Number(origin.port), '127.0.0.1', () => resolve());
@@ -359,6 +403,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   } catch (e) {
     await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
     throw e;
+  }
+  const ownOrigins = new Set(STANDIN_ROLES.flatMap((role) => [urls[role], urls[role].replace('127.0.0.1', 'localhost'), new URL(settings[ROLE_SETTING[role]]).origin]));
+  for (const role of STANDIN_ROLES) {
+    const port = new URL(urls[role]).port;
+    rules[role] = { hosts: new Set([`127.0.0.1:${port}`, `localhost:${port}`, new URL(settings[ROLE_SETTING[role]]).host]), origins: ownOrigins };
   }
 
   return {

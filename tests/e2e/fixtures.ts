@@ -8,6 +8,8 @@ import { privateOutDir, startStack, type Stack } from '../../dev/serve';
 import type { Fault, LogEntry } from '../../dev/community/state';
 
 export type { Fault, LogEntry };
+/** Every demo member signs in with it (the member list never carries passwords). */
+export { DEMO_PASSWORD } from '../../dev/community/fixtures/members';
 
 export interface StandinMember {
   uid: number;
@@ -16,7 +18,6 @@ export interface StandinMember {
   account: string;
   email: string | null;
   phone: string | null;
-  password: string;
   twoWay: boolean;
   [key: string]: unknown;
 }
@@ -74,6 +75,10 @@ export class StandinControl {
   }
   async members(): Promise<StandinMember[]> {
     return (await (await fetch(`${CONTROL_URL}/members`)).json()) as StandinMember[];
+  }
+  /** Puts a page with the given headers on a role (www by default) until the next reset. */
+  async page(path: string, page: { role?: string; status?: number; headers?: Record<string, string>; body?: string } = {}): Promise<void> {
+    await post('page', { path, ...page });
   }
 }
 

@@ -12,6 +12,7 @@ import { table } from './table';
 import { video } from './video';
 import { poll } from './poll/poll';
 import { CUT_TEXT, isCutMark } from './budget';
+import { DocumentColumn } from './progressive';
 
 type Key = number | string | undefined;
 
@@ -140,9 +141,13 @@ export function serializeChildren(list: unknown[] | null | undefined, depth = 0)
   return list.map((el, i) => serializeBlockNode(el, i, depth));
 }
 
+const drawTopBlock = (node: unknown, key: number) => serializeBlockNode(node, key, 1);
+
 /** A node or a node list: a list becomes a column of its blocks. */
 export function serializeNode(value: unknown, key?: Key, depth = 0): ReactNode {
   if (value === null || value === undefined) return null;
+  // The document itself: drawn a part at a time when it is big.
+  if (Array.isArray(value) && depth === 0) return <DocumentColumn key={key} nodes={value} draw={drawTopBlock} />;
   if (Array.isArray(value)) {
     return (
       <div key={key} className="felloq-doc-column">

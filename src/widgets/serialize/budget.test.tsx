@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { CUT_MARK, CUT_TEXT, DOCUMENT_BUDGET, DocumentSyntaxError, decodeBudgetedDocument } from './budget';
 import { SerializeBox, decodeDocument } from '../serialize-box';
+import { EverythingNear } from '../../test/near-screen';
 import { hostileDocuments } from '../../test/fixtures/hostile-documents';
 import { seedThreads } from '../../../dev/community/fixtures/threads';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
 
 const cell = (i: number) => JSON.stringify({ content: `格${i}` });
 /** `count` tables of rows × cols cells, written as the server writes them. */
@@ -86,7 +91,8 @@ describe('decodeBudgetedDocument', () => {
     ['something after the list', '[1] 2'],
     ['a bad escape', String.raw`["\x"]`],
     ['a leading zero', '[01]'],
-    ['a broken tail past the budget', tables(2, 100, 100).slice(0, -3) + ']]]'],
+    ['a list cut off past the budget', tables(3, 100, 100).slice(0, -1)],
+    ['brackets that do not match in the block of the cut', tables(1, 100, 100).replace(/\]\]\}\]$/, ']}}]')],
   ])('refuses %s', (_label, text) => {
     expect(() => decodeBudgetedDocument(text)).toThrow(DocumentSyntaxError);
   });
@@ -142,8 +148,10 @@ describe('decodeBudgetedDocument', () => {
 });
 
 describe('a document past its budget', () => {
-  it('shows the cells of all its tables up to the budget and says where it was cut', () => {
+  it('shows the cells of all its tables up to the budget and says where it was cut', async () => {
+    vi.stubGlobal('IntersectionObserver', EverythingNear);
     const { container } = render(<SerializeBox content={tables(60, 25, 20)} />);
+    await waitFor(() => expect(container.querySelector('.felloq-doc-cut')).not.toBeNull(), { timeout: 10_000 });
     expect(container.querySelectorAll('td').length).toBe(DOCUMENT_BUDGET.cells);
     const cut = [...container.querySelectorAll('.felloq-doc-cut')];
     expect(cut.map((e) => e.textContent)).toEqual([CUT_TEXT]);

@@ -1,7 +1,7 @@
 // Decoding a post document under one budget. The JSON text is read in a single pass that
-// builds values only while the document's budget of rendered nodes and table cells lasts; the
-// rest is still read (an invalid text shows nothing, as before) but never built, so a huge
-// table costs no more than the part of it that is shown.
+// builds values only while the document's budget of rendered nodes and table cells lasts: the
+// rest of the block where the budget ran out is stepped over unbuilt, the blocks after it are
+// not read at all, so a huge document costs no more than the part of it that is shown.
 
 export interface DocumentBudget {
   /** Elements of any list in the document: blocks, inlines, rows, cells. */
@@ -40,15 +40,12 @@ const enum Role {
 
 interface Frame {
   array: boolean;
-  /** null: read but not built. */
-  value: unknown[] | Record<string, unknown> | null;
+  value: unknown[] | Record<string, unknown>;
   key: string;
   role: Role;
 }
 
-// Frames of skipped containers carry nothing, so one of each kind serves them all.
-const SKIPPED_ARRAY: Frame = Object.freeze({ array: true, value: null, key: '', role: Role.Plain });
-const SKIPPED_OBJECT: Frame = Object.freeze({ array: false, value: null, key: '', role: Role.Plain });
+const STRUCTURE = /["[\]{}]/g;
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 // eslint-disable-next-line no-control-regex
@@ -124,9 +121,40 @@ export function decodeBudgetedDocument(text: string, budget: DocumentBudget = DO
     return build ? Number(m[0]) : 0;
   };
 
+  /**
+   * Steps over the list or object at pos without building it: only its brackets and texts
+   * are read, so what lies past the budget costs a fast scan.
+   */
+  const skipContainer = () => {
+    const closers: number[] = [];
+    let i = pos;
+    for (;;) {
+      STRUCTURE.lastIndex = i;
+      const m = STRUCTURE.exec(text);
+      if (!m) return fail();
+      i = m.index;
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        pos = i;
+        readString(false);
+        i = pos;
+        continue;
+      }
+      if (c === 0x5b || c === 0x7b) closers.push(c + 2);
+      else if (closers.pop() !== c) {
+        pos = i;
+        return fail();
+      }
+      i++;
+      if (closers.length === 0) {
+        pos = i;
+        return;
+      }
+    }
+  };
+
   /** Whether the value starting with `c` inside `parent` is built; charges the budget. */
   const admit = (parent: Frame, c: number): boolean => {
-    if (parent.value === null) return false;
     const container = c === 0x5b || c === 0x7b;
     if (!parent.array) return !(cut && container);
     if (cut) return false;
@@ -150,8 +178,7 @@ export function decodeBudgetedDocument(text: string, budget: DocumentBudget = DO
 
   const readKey = (frame: Frame) => {
     skipSpace();
-    const key = readString(frame.value !== null);
-    if (frame.value !== null) frame.key = key;
+    frame.key = readString(true);
     skipSpace();
     if (text.charCodeAt(pos) !== 0x3a) fail();
     pos++;
@@ -172,24 +199,33 @@ export function decodeBudgetedDocument(text: string, budget: DocumentBudget = DO
 
   while (stack.length > 0) {
     const top = stack[stack.length - 1]!;
+    // Past the cut, once the block it fell in is read, the rest of the list is not read at all:
+    // the text has only to end the list.
+    if (cut && stack.length === 1 && !expectValue) {
+      if (!/\]\s*$/.test(text.slice(-64))) fail();
+      root.push(CUT_MARK);
+      return root;
+    }
     if (expectValue) {
       skipSpace();
       const c = text.charCodeAt(pos);
       const build = admit(top, c);
       if (c === 0x5b || c === 0x7b) {
         const array = c === 0x5b;
-        let frame: Frame;
-        if (build) {
-          const role = !array
-            ? Role.Plain
-            : !top.array && top.key === 'tableData'
-              ? Role.Rows
-              : top.array && top.role === Role.Rows
-                ? Role.Cells
-                : Role.Plain;
-          frame = { array, value: array ? [] : {}, key: '', role };
-          attach(top, frame.value);
-        } else frame = array ? SKIPPED_ARRAY : SKIPPED_OBJECT;
+        if (!build) {
+          skipContainer();
+          expectValue = false;
+          continue;
+        }
+        const role = !array
+          ? Role.Plain
+          : !top.array && top.key === 'tableData'
+            ? Role.Rows
+            : top.array && top.role === Role.Rows
+              ? Role.Cells
+              : Role.Plain;
+        const frame: Frame = { array, value: array ? [] : {}, key: '', role };
+        attach(top, frame.value);
         stack.push(frame);
         pos++;
         skipSpace();

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { EverythingNear } from '../../test/near-screen';
 import { hostileDocuments } from '../../test/fixtures/hostile-documents';
 import { SerializeBox, SerializeBoxRender, decodeDocument } from '../serialize-box';
 import { PollProvider } from './poll/poll-context';
@@ -9,6 +10,7 @@ import { ClientNotifier, ClientNotifierContext } from '../../utils/graphql';
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 
 afterEach(cleanup);
+
 
 const UNSAFE_SCHEME = /^\s*(javascript|data|vbscript|file):/i;
 
@@ -57,12 +59,15 @@ describe('hostile documents', () => {
     expect(typeof contentToPlain(content, -1)).toBe('string');
   });
 
-  it('shows only part of a huge table', () => {
+  it('shows only part of a huge table', async () => {
+    vi.stubGlobal('IntersectionObserver', EverythingNear);
     const huge = hostileDocuments.find((d) => d.name === 'a huge table')!;
     const { container } = render(<SerializeBox content={huge.content} />);
+    await waitFor(() => expect(container.querySelector('.felloq-doc-cut')).not.toBeNull());
     const cells = container.querySelectorAll('td').length;
     expect(cells).toBeGreaterThan(0);
-    expect(cells).toBeLessThanOrEqual(5000 * 2);
+    expect(cells).toBeLessThanOrEqual(5000);
+    vi.unstubAllGlobals();
   });
 
   it('keeps script-looking text as text', () => {

@@ -5,6 +5,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { SerializeBox } from '../serialize-box';
 import { installNodePlatform, makeTempDirs, type NodePlatform } from '../../test/node-platform';
 import { LoadQueue, MAX_LOADING_IMAGES } from './lazy-load';
+import { controlledScreen } from '../../test/near-screen';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -29,28 +30,10 @@ afterAll(() => {
   return new Promise<void>((r) => server.close(() => r()));
 });
 
-// Intersection as the test decides it: `near(el, true)` brings a picture near the screen.
-let observed: { el: Element; cb: IntersectionObserverCallback; observer: IntersectionObserver }[];
-class TestObserver {
-  constructor(private readonly cb: IntersectionObserverCallback) {}
-  observe(el: Element) {
-    observed.push({ el, cb: this.cb, observer: this as unknown as IntersectionObserver });
-  }
-  unobserve() {}
-  disconnect() {
-    observed = observed.filter((o) => o.observer !== (this as unknown as IntersectionObserver));
-  }
-  takeRecords() {
-    return [];
-  }
-}
+// Intersection as the test decides it: `near([i], true)` brings the i-th picture near the screen.
+const screenOf = controlledScreen();
 function near(indexes: number[], isIntersecting: boolean) {
-  act(() => {
-    for (const i of indexes) {
-      const o = observed[i]!;
-      o.cb([{ isIntersecting, target: o.el } as IntersectionObserverEntry], o.observer);
-    }
-  });
+  act(() => screenOf.near(indexes, isIntersecting));
 }
 async function answerAll() {
   const now = held.splice(0);
@@ -64,8 +47,8 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 beforeEach(async () => {
   asked = [];
   held = [];
-  observed = [];
-  vi.stubGlobal('IntersectionObserver', TestObserver);
+  screenOf.reset();
+  vi.stubGlobal('IntersectionObserver', screenOf.Observer);
   dirs = await makeTempDirs();
   platform = installNodePlatform(dirs);
 });
@@ -84,7 +67,7 @@ describe('pictures of a post', () => {
     // Long enough for the cache to reach the network, had anything asked it to.
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect(asked).toEqual([]);
-    expect(observed).toHaveLength(300);
+    expect(screenOf.observed).toHaveLength(300);
 
     near([0, 1, 2, 3, 4, 5, 6, 7], true);
     await waitFor(() => expect(asked).toHaveLength(MAX_LOADING_IMAGES));

@@ -52,7 +52,7 @@ export class LoadQueue {
 export const postImageQueue = new LoadQueue(MAX_LOADING_IMAGES);
 
 /** The element's nearest scrolling ancestor: near-screen margins apply inside it. */
-function scrollParent(el: Element): Element | null {
+export function scrollParent(el: Element): Element | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const { overflowY } = getComputedStyle(p);
     if (overflowY === 'auto' || overflowY === 'scroll') return p;

@@ -30,7 +30,12 @@ function drag(dy: number) {
 describe('BottomSheetModal', () => {
   it('closes on a tap outside, on "取消" from inside and on Escape', () => {
     const { unmount } = render(<Host onCell={() => {}} />);
-    fireEvent.click(document.querySelector('.felloq-sheet-modal__backdrop')!);
+    const backdrop = document.querySelector('.felloq-sheet-modal__backdrop')!;
+    // The release of the press that opened the sheet is no tap outside.
+    fireEvent.click(backdrop);
+    expect(sheet()).not.toBeNull();
+    fireEvent.pointerDown(backdrop);
+    fireEvent.click(backdrop);
     expect(sheet()).toBeNull();
     unmount();
     render(<Host onCell={() => {}} />);

@@ -33,6 +33,9 @@ export function BottomSheetModal({ isOpen, onClose, className, label, children }
   useOverlayEntry(isOpen, onClose, true);
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; y: number; dy: number; dragging: boolean } | null>(null);
+  // Only a press that began on the backdrop closes the sheet: the release of the long press
+  // that opened it can reach the browser as a tap there.
+  const pressedBackdrop = useRef(false);
 
   if (!isOpen || typeof document === 'undefined') return null;
 
@@ -72,7 +75,16 @@ export function BottomSheetModal({ isOpen, onClose, className, label, children }
 
   return createPortal(
     <div className={'felloq-sheet-modal' + (className ? ` ${className}` : '')}>
-      <div className="felloq-sheet-modal__backdrop" onClick={onClose} />
+      <div
+        className="felloq-sheet-modal__backdrop"
+        onPointerDown={() => {
+          pressedBackdrop.current = true;
+        }}
+        onClick={() => {
+          if (pressedBackdrop.current) onClose();
+          pressedBackdrop.current = false;
+        }}
+      />
       <div
         ref={sheet}
         className="felloq-sheet-modal__sheet"

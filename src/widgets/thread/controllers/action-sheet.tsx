@@ -21,7 +21,8 @@ export interface ControllerData {
 }
 
 export const MODERATION_ICON_COLOR = '#F6B840';
-export const DISABLED_COLOR = '#CCCCCC';
+/** #CCCCCC; a dim grey on the dark theme, where #CCCCCC would outshine the enabled cells. */
+export const DISABLED_COLOR = 'var(--felloq-action-disabled, #CCCCCC)';
 
 const ROW = 5;
 const ROW_SPACING = 10;

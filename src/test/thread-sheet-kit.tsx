@@ -11,6 +11,7 @@ import { ScrollController } from '../widgets/thread/scroll-controller';
 import { ThreadActionOverlay } from '../widgets/thread/controllers/thread-action-overlay';
 import { openPostActions, openThreadActions } from '../widgets/thread/post-actions';
 import type { GraphQLClient } from '../utils/graphql';
+import { viewThreadQuery } from '../pages/thread/thread-page';
 
 export interface PostSeed {
   lou: number;
@@ -92,6 +93,12 @@ export function threadData(seed: ThreadSeed = {}): ThreadData {
     },
     posts,
   };
+}
+
+/** A page of a thread as `client`'s session sees it ("ViewThread", from the network). */
+export async function loadThread(client: GraphQLClient, tid: number, page?: number): Promise<ThreadData> {
+  const result = await client.query({ query: viewThreadQuery, variables: { tid, page, pid: null }, fetchPolicy: 'network-only' });
+  return result.data as ThreadData;
 }
 
 /** A client that never answers (sheets send nothing). */

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../../../test/standin-kit';
-import { cell, dialog, moderationRows, mountThread, openPostSheet, openThreadSheet, sheet } from '../../../../test/thread-sheet-kit';
-import { viewThreadQuery } from '../../../../pages/thread/thread-page';
+import { cell, dialog, loadThread, moderationRows, mountThread, openPostSheet, openThreadSheet, sheet } from '../../../../test/thread-sheet-kit';
 import { toastLog } from '../../../../utils/toast';
 import { THREAD_IDS } from '../../../../../dev/community/fixtures/threads';
-import type { ThreadData, ThreadModel } from '../../thread-provider';
+import type { ThreadModel } from '../../thread-provider';
 import { WARNING_NOTE } from './post-dialogs';
 
 let kit: StandinKit;
@@ -23,10 +22,7 @@ const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval
 const modifies = () => kit.requests().filter((r) => r.operationName === 'Modify');
 const lastVariables = () => modifies().at(-1)?.variables;
 
-async function load(tid: number, page?: number): Promise<ThreadData> {
-  const result = await kit.notifier.value.query({ query: viewThreadQuery, variables: { tid, page, pid: null }, fetchPolicy: 'network-only' });
-  return result.data as ThreadData;
-}
+const load = (tid: number, page?: number) => loadThread(kit.notifier.value, tid, page);
 
 async function thread(uid: number, tid: number, page?: number): Promise<ThreadModel> {
   await signInAs(kit, uid);

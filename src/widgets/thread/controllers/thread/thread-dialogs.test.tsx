@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../../../test/standin-kit';
-import { cell, dialog, moderationRows, mountThread, openThreadSheet, sheet } from '../../../../test/thread-sheet-kit';
-import { viewThreadQuery } from '../../../../pages/thread/thread-page';
+import { cell, dialog, loadThread, moderationRows, mountThread, openThreadSheet, sheet } from '../../../../test/thread-sheet-kit';
 import { toastLog } from '../../../../utils/toast';
-import type { ThreadData } from '../../thread-provider';
 
 let kit: StandinKit;
 beforeAll(async () => {
@@ -20,10 +18,7 @@ afterEach(cleanup);
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 const modifies = () => kit.requests().filter((r) => r.operationName === 'Modify');
 
-async function load(tid: number, page?: number): Promise<ThreadData> {
-  const result = await kit.notifier.value.query({ query: viewThreadQuery, variables: { tid, page, pid: null }, fetchPolicy: 'network-only' });
-  return result.data as ThreadData;
-}
+const load = (tid: number, page?: number) => loadThread(kit.notifier.value, tid, page);
 
 /** Thread `tid` as moderator `uid` sees it, with its sheet's entry `label` tapped. */
 async function openDialog(uid: number, tid: number, label: string) {

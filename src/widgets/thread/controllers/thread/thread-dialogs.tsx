@@ -6,7 +6,9 @@ import { FelloqDialog } from '../felloq-dialog';
 import { RadioItem } from '../radio-item';
 import { ControllerLabel } from '../controller-item';
 import { DialogForm, Gap, useModify, useReason } from '../modify';
+import type { DocumentNode } from 'graphql';
 import type { ThreadModel } from '../../thread-provider';
+import type { ThreadInterface } from '../../../../remote/thread-component';
 import {
   modifyThreadDeleteDocument,
   modifyThreadDismissDocument,
@@ -25,26 +27,39 @@ function Question({ text }: { text: string }) {
   return <div className="felloq-dialog-form__text">{text}</div>;
 }
 
-export function DeleteThreadBox({ model }: ThreadBoxProps) {
-  const run = useModify(modifyThreadDeleteDocument, 'modifyThreadDelete');
-  const reason = useReason('删除理由', '必须填写删除理由');
+/** Delete and dismiss: one question, a required reason, one patch. */
+function ReasonThreadBox({
+  model,
+  document,
+  rootField,
+  title,
+  question,
+  hint,
+  required,
+  patch,
+  toast,
+}: ThreadBoxProps & {
+  document: DocumentNode;
+  rootField: string;
+  title: string;
+  question: string;
+  hint: string;
+  required: string;
+  patch: (thread: ThreadInterface) => void;
+  toast: string;
+}) {
+  const run = useModify(document, rootField);
+  const reason = useReason(hint, required);
   const confirm = () => {
     const text = reason.validate();
     if (text === null) return;
-    return run(
-      { tid: tidOf(model), reason: text },
-      () =>
-        model.updateThread((t) => {
-          t.status = 'removed';
-        }),
-      '已成功删除主题',
-    );
+    return run({ tid: tidOf(model), reason: text }, () => model.updateThread(patch), toast);
   };
   return (
     <FelloqDialog
       content={
-        <DialogForm title="删除主题">
-          <Question text="是否将此贴删除？" />
+        <DialogForm title={title}>
+          <Question text={question} />
           <Gap />
           {reason.field}
         </DialogForm>
@@ -54,32 +69,40 @@ export function DeleteThreadBox({ model }: ThreadBoxProps) {
   );
 }
 
-export function DismissThreadBox({ model }: ThreadBoxProps) {
-  const run = useModify(modifyThreadDismissDocument, 'modifyThreadDismiss');
-  const reason = useReason('移除理由', '必须填写移除理由');
-  const confirm = () => {
-    const text = reason.validate();
-    if (text === null) return;
-    return run(
-      { tid: tidOf(model), reason: text },
-      () =>
-        model.updateThread((t) => {
-          t.fid = 0;
-          t.forum.name = null;
-        }),
-      '已成功移除主题',
-    );
-  };
+export function DeleteThreadBox({ model }: ThreadBoxProps) {
   return (
-    <FelloqDialog
-      content={
-        <DialogForm title="移除主题">
-          <Question text="是否将此贴移除？" />
-          <Gap />
-          {reason.field}
-        </DialogForm>
-      }
-      confirm={confirm}
+    <ReasonThreadBox
+      model={model}
+      document={modifyThreadDeleteDocument}
+      rootField="modifyThreadDelete"
+      title="删除主题"
+      question="是否将此贴删除？"
+      hint="删除理由"
+      required="必须填写删除理由"
+      patch={(t) => {
+        t.status = 'removed';
+      }}
+      toast="已成功删除主题"
+    />
+  );
+}
+
+/** Takes the thread out of its forum. */
+export function DismissThreadBox({ model }: ThreadBoxProps) {
+  return (
+    <ReasonThreadBox
+      model={model}
+      document={modifyThreadDismissDocument}
+      rootField="modifyThreadDismiss"
+      title="移除主题"
+      question="是否将此贴移除？"
+      hint="移除理由"
+      required="必须填写移除理由"
+      patch={(t) => {
+        t.fid = 0;
+        t.forum.name = null;
+      }}
+      toast="已成功移除主题"
     />
   );
 }

@@ -30,11 +30,21 @@ export class UploadError extends Error {
  * metadata), or null when it cannot be compressed.
  */
 export async function compressForUpload(image: PickedImage): Promise<Uint8Array | null> {
+  const start = typeof performance !== 'undefined' ? performance.now() : 0;
   try {
     return await imageCompressor().compress(await image.blob(), UPLOAD_COMPRESS_OPTIONS);
   } catch (e) {
     console.error('compressing a picture failed', e);
     return null;
+  } finally {
+    // A user-timing entry, so a profile (and the bench) can read the time it took.
+    if (typeof performance !== 'undefined' && typeof performance.measure === 'function') {
+      try {
+        performance.measure('felloq-compress', { start, end: performance.now() });
+      } catch {
+        // user timing unsupported: nothing to record
+      }
+    }
   }
 }
 

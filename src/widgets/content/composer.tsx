@@ -10,6 +10,7 @@ import type { ImageKeyInterface } from '../editor/image-interface';
 import { TextController } from './text-controller';
 import { ReplyTextarea } from './reply-textarea';
 import { ReplyControllerBar } from './reply-controller-bar';
+import { ReplyButton } from './reply-button';
 import './content.css';
 
 export interface ComposerState {
@@ -37,6 +38,16 @@ export function ComposerHeader({ title, action, close = 'composer' }: { title: R
       <div className="felloq-composer-header__title">{title}</div>
       <div className="felloq-composer-header__action">{action}</div>
     </div>
+  );
+}
+
+/** The header of both reply screens: "回复" and the send button. */
+export function ReplyHeader({ tid, pid, state }: { tid: number; pid: string | null; state: ComposerState }) {
+  return (
+    <ComposerHeader
+      title="回复"
+      action={<ReplyButton tid={tid} pid={pid} controller={state.controller} atUsers={state.atUsers} images={state.images} uploads={state.uploads} />}
+    />
   );
 }
 

@@ -4,8 +4,7 @@ import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { PostQuoteInterface, ReplieInterface } from '../../remote/thread-component';
 import { PostQuote } from '../thread/post-quote';
 import { replyPostDocument } from './remote/query';
-import { ReplyButton } from './reply-button';
-import { ComposerFailure, ComposerHeader, ComposerPage, useComposerState } from './composer';
+import { ComposerFailure, ComposerPage, ReplyHeader, useComposerState } from './composer';
 
 function quoteOf(data: unknown): PostQuoteInterface {
   try {
@@ -25,12 +24,7 @@ export function ReplyBox({ tid, pid }: { tid: number; pid: string }) {
   return (
     <ComposerPage
       state={state}
-      header={
-        <ComposerHeader
-          title="回复"
-          action={<ReplyButton tid={tid} pid={pid} controller={state.controller} atUsers={state.atUsers} images={state.images} uploads={state.uploads} />}
-        />
-      }
+      header={<ReplyHeader tid={tid} pid={pid} state={state} />}
       context={<div className="felloq-composer__quote">{quote.pid !== null ? <PostQuote quote={quote} tid={tid} /> : null}</div>}
     />
   );

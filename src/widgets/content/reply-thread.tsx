@@ -3,8 +3,7 @@ import { useQuery } from '@apollo/client/react';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { ThreadInterface } from '../../remote/thread-component';
 import { replyThreadDocument } from './remote/query';
-import { ReplyButton } from './reply-button';
-import { ComposerFailure, ComposerHeader, ComposerPage, useComposerState } from './composer';
+import { ComposerFailure, ComposerPage, ReplyHeader, useComposerState } from './composer';
 
 export function ReplyThreadBox({ tid }: { tid: number }) {
   const state = useComposerState();
@@ -20,12 +19,7 @@ export function ReplyThreadBox({ tid }: { tid: number }) {
   return (
     <ComposerPage
       state={state}
-      header={
-        <ComposerHeader
-          title="回复"
-          action={<ReplyButton tid={tid} pid={null} controller={state.controller} atUsers={state.atUsers} images={state.images} uploads={state.uploads} />}
-        />
-      }
+      header={<ReplyHeader tid={tid} pid={null} state={state} />}
       context={
         <div className="felloq-composer__context">
           <span className="felloq-composer__context-label">回复主题：</span>

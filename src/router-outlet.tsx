@@ -238,6 +238,9 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
   // history itself made).
   const sync = (leaveGuard = !stack.change.fromHistory) => {
     showTop();
+    // While a back of ours is on its way the current entry is about to change: decide once
+    // it has arrived (two changes in one turn must not go back twice).
+    if (ignorePops > 0) return;
     const onGuard = mark()?.guard === true;
     if (needsGuard() && !onGuard) {
       index++;
@@ -252,7 +255,8 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
     if (ignorePops > 0) {
       ignorePops--;
       index = m?.felloqIndex ?? Math.max(0, index - 1);
-      showTop();
+      if (ignorePops === 0) sync(true);
+      else showTop();
       return;
     }
     if (m) {

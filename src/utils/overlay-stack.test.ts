@@ -90,6 +90,30 @@ describe('back with sheets and dialogs open', () => {
     detach();
   });
 
+  it('a page closed by the app while a dialog comes back goes back through its guard once', async () => {
+    const { router, overlays, detach } = attached('root');
+    await router.navigate('/thread?tid=1');
+    await settle();
+    let pops = 0;
+    const count = () => pops++;
+    window.addEventListener('popstate', count);
+    // As in a browser, going back takes effect only later.
+    const goBack = window.history.back.bind(window.history);
+    const later = vi.spyOn(window.history, 'back').mockImplementation(() => void setTimeout(goBack, 5));
+    // The consent under the page shows again as the page closes: two changes in one turn.
+    const gone = popped();
+    router.pop();
+    overlay(overlays, false);
+    await gone;
+    await new Promise((r) => setTimeout(r, 50));
+    window.removeEventListener('popstate', count);
+    expect(later).toHaveBeenCalledTimes(1);
+    later.mockRestore();
+    expect(pops).toBe(1);
+    expect(window.history.state).toMatchObject({ felloqIndex: 0, guard: false });
+    detach();
+  });
+
   it('a dialog that must be answered takes back without closing', async () => {
     const { router, overlays, detach } = attached('root');
     await router.navigate('/thread?tid=1');

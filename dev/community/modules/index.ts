@@ -11,6 +11,7 @@ import forums from './forums';
 import www from './www';
 import feed from './feed';
 import members from './members';
+import compose from './compose';
 
 export const modules: StandinModule[] = [
   core,
@@ -23,4 +24,5 @@ export const modules: StandinModule[] = [
   www,
   feed,
   members,
+  compose,
 ];

@@ -9,8 +9,7 @@ import { FelloqButton } from '../felloq-button';
 import { FelloqRingAvatar } from '../ring';
 import { GenderIcon } from '../common/gender-icon';
 import { ToggleFollow } from '../toggle-follow';
-import type { UserLevelInterface } from '../../remote/user-interface';
-import { UserLevel } from './user-level';
+import { LevelBadge } from './user-level';
 import { useUserModel } from './user-provider';
 import { openUserBlackBox, openUserControllers } from './user-actions';
 import './user.css';
@@ -54,18 +53,6 @@ export function _UserStatus({ status }: { status?: string | null }) {
 /** The colour of the verification mark: orange for the site's own accounts, else blue. */
 export function verifyColor(type: string): string {
   return type === 'official' ? '#F57210' : '#006CFF';
-}
-
-/** The level badge of a counters record, null without a level name. */
-export function LevelBadge({ level, size }: { level: UserLevelInterface | null | undefined; size: number }) {
-  if (!level || level.name == null) return null;
-  return (
-    <UserLevel
-      size={size}
-      color={level.cssColor ?? '#ffffff'}
-      text={<span className="felloq-level-text">{`Lv.${level.num ?? ''}  ${level.name}`}</span>}
-    />
-  );
 }
 
 export function UserHeader() {

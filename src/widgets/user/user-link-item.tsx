@@ -17,7 +17,11 @@ export function UserLinkItem({ icon, title, count, route }: UserLinkItemProps) {
       <FelloqIcon code={icon} size={20} color="var(--felloq-brand)" />
       <span className="felloq-user-link__title">{title}</span>
       {count !== undefined ? <span className="felloq-user-link__count">{count ?? 0}</span> : null}
-      <FelloqIcon code={59655} size={12} color="var(--felloq-label-small)" style={{ transform: 'rotate(180deg)' }} />
+      {route ? (
+        <FelloqIcon code={59655} size={12} color="var(--felloq-label-small)" style={{ transform: 'rotate(180deg)' }} />
+      ) : (
+        <span style={{ width: 12, flex: 'none' }} />
+      )}
     </button>
   );
 }

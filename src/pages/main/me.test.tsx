@@ -59,7 +59,7 @@ describe('MePage', () => {
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     show();
     await until(() => expect(kit.requests()).toHaveLength(1));
-    await until(() => expect(kit.notifier.value.cache.extract().ROOT_QUERY).toHaveProperty(['user({"uid":0})']));
+    await until(() => expect((kit.notifier.value.cache.extract() as Record<string, unknown>).ROOT_QUERY).toHaveProperty(['user({"uid":0})']));
     expect(signedOut()).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /粉丝/ }));
     expect(navigate).toHaveBeenCalledWith('/user?uid=0&name=%E6%88%91&type=fans');

@@ -8,14 +8,18 @@ import { useMe } from '../me/me';
 import './fans-item.css';
 
 export function FansItem({ user }: { user: SimpleUserInterface }) {
-  const [isFollow, setIsFollow] = useState(user.isFollow === true);
+  // A newer answer for the row (the network one after a cached one) wins over a tap before it.
+  const incoming = user.isFollow === true;
+  const [state, setState] = useState({ incoming, isFollow: incoming });
+  if (state.incoming !== incoming) setState({ incoming, isFollow: incoming });
+  const isFollow = state.isFollow;
   const me = useMe();
   const uid = user.uid ?? 0;
   // The button is the row's own action, not a tap on the row.
   const keep = (e: MouseEvent) => e.stopPropagation();
   const change = (follow: boolean) => {
     user.isFollow = follow;
-    setIsFollow(follow);
+    setState((s) => ({ ...s, isFollow: follow }));
   };
   return (
     <div className="felloq-fans-item" data-uid={uid}>

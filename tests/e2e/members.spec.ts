@@ -171,6 +171,7 @@ test.describe('member pages', () => {
     await expect(watermark.first()).toHaveText((await standin.members()).find((m) => m.uid === 1001)!.encid as string);
     const cards = top(page).locator('.felloq-feed-card');
     await expect(cards.first()).toBeVisible();
+    await app.screenshot('member-posts');
     await pageToEnd(page, cards);
     expect(await cards.count()).toBe(38);
     const asked = (await standin.requests('ViewUserContentsPage')).filter((r) => r.variables?.uid === 1013).map((r) => r.variables?.page ?? 1);

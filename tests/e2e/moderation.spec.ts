@@ -140,7 +140,7 @@ test.describe('a forum moderator', () => {
     await app.open('/');
     await app.signIn(1004);
     await standin.clearLog();
-    await openThread(app, page, 34, '读书会线下活动报名：本月在杭州');
+    await openThread(app, page, 61, '读书会线下活动报名：本月在杭州');
     await expect(floor(page, 1)).toContainText('主题正在审核中');
     await top(page).getByLabel('下一页').click();
     await expect(floor(page, 21)).toBeVisible();
@@ -150,7 +150,7 @@ test.describe('a forum moderator', () => {
     await expect(dialog(page)).toContainText('点击确定通过审核');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '操作已成功')).toBeVisible();
-    expect(await modifies(standin)).toEqual([{ tid: 34, pid: '340001' }]);
+    expect(await modifies(standin)).toEqual([{ tid: 61, pid: '610001' }]);
     await top(page).getByLabel('上一页').click();
     await expect(floor(page, 1)).toBeVisible();
     await expect(floor(page, 1)).not.toContainText('主题正在审核中');

@@ -36,7 +36,7 @@ describe('the seeds', () => {
     const removed = await view(THREAD_IDS.removed);
     expect(removed.thread).toMatchObject({ fid: 2, status: 'removed' });
     const censored = await view(THREAD_IDS.censored, undefined, 2);
-    expect(censored.thread).toMatchObject({ fid: 2, status: 'censor', first: '340001' });
+    expect(censored.thread).toMatchObject({ fid: 2, status: 'censor', first: '610001' });
     expect(censored.thread.replies).toBeGreaterThan(20);
     expect(censored.posts[0].lou).toBe(21);
     const sites = kit.standin.db.members;
@@ -130,7 +130,7 @@ describe('post changes are stored', () => {
 
   it('approving the opening post of a censored thread approves the thread', async () => {
     const cookie = await session(1004);
-    await gql(M.censor, { tid: THREAD_IDS.censored, pid: '340001' }, cookie);
+    await gql(M.censor, { tid: THREAD_IDS.censored, pid: '610001' }, cookie);
     const { thread, posts } = await view(THREAD_IDS.censored);
     expect(thread.status).toBe('normal');
     expect(posts[0].status).toBe('normal');

@@ -125,7 +125,7 @@ describe('PassCensorPostBox', () => {
     expect(dialog()!.textContent).toContain('点击确定通过审核');
     await confirm();
     await done();
-    expect(lastVariables()).toEqual({ tid: THREAD_IDS.censored, pid: '340001' });
+    expect(lastVariables()).toEqual({ tid: THREAD_IDS.censored, pid: '610001' });
     expect(model.thread?.status).toBe('normal');
     expect(toastLog.at(-1)).toBe('操作已成功');
     openThreadSheet(model);

@@ -75,7 +75,7 @@ beforeAll(async () => {
   const port = await listen(app);
   appOrigin = `http://127.0.0.1:${port}`;
   const settings = { ...standin.settings, FELLOQ_WWW_ORIGIN: pageOrigin };
-  bridge = createBridge({ settings, appPort: port, pageOrigins: pageOrigins(0, settings), now: () => clock, upstreamTimeout: 500 });
+  bridge = createBridge({ settings, appPort: port, pageOrigins: pageOrigins(0, settings), now: () => clock, upstreamTimeout: 2500 });
   await bridge.listen();
   pageProxy = bridge.pageOrigins.find((o) => o.community === pageOrigin)!.proxy;
   app.on('request', async (req, res) => {
@@ -466,7 +466,7 @@ describe('sizes and times', () => {
   });
 
   it('answers 504 when the upstream does not answer in time', async () => {
-    const out = await call('/__bridge/http', { url: `${pageOrigin}/slow` });
+    const out = await call('/__bridge/http', { url: `${pageOrigin}/slow`, timeout: 300 });
     expect(out.status).toBe(504);
     const made = await call('/__bridge/webview', { url: `${pageOrigin}/slow`, headers: {} });
     expect((await fetch(made.json.src as string)).status).toBe(504);

@@ -104,10 +104,10 @@ async function openAndTime(page: Page, path: string, selector: string): Promise<
 }
 
 /** Scrolls the shown post list to its very end, a third of a screen a frame; the longest task and the slow frames. */
-async function scrollToEnd(page: Page): Promise<{ longest: number; slow: number; frames: number; cuts: number }> {
+async function scrollToEnd(page: Page): Promise<{ longest: number; slow: number; frames: number }> {
   return page.evaluate(
     () =>
-      new Promise<{ longest: number; slow: number; frames: number; cuts: number }>((resolve) => {
+      new Promise<{ longest: number; slow: number; frames: number }>((resolve) => {
         let longest = 0;
         const tasks = new PerformanceObserver((list) => {
           for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
@@ -126,12 +126,13 @@ async function scrollToEnd(page: Page): Promise<{ longest: number; slow: number;
           last = now;
           const before = list.scrollTop;
           list.scrollTop += list.clientHeight / 3;
-          // The end: every post drawn to its cut line and nothing more to scroll (or stuck for long).
+          // The end: the last post drawn to its cut line and nothing more to scroll. Posts
+          // scrolled past keep the parts they had; they draw the rest when scrolled back to.
           still = list.scrollTop === before ? still + 1 : 0;
-          const cuts = top.querySelectorAll('.felloq-doc-cut').length;
-          if ((cuts >= 20 && still > 5) || still > 300) {
+          const lastDrawn = top.querySelector('[data-lou="20"] .felloq-doc-cut');
+          if ((lastDrawn && still > 5) || still > 300) {
             tasks.disconnect();
-            resolve({ longest, slow, frames, cuts: top.querySelectorAll('.felloq-doc-cut').length });
+            resolve({ longest, slow, frames });
           } else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
@@ -175,5 +176,4 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.figure('many-tables: longest main-thread task meanwhile', median(twenty.map((t) => t.longest)).toFixed(0), 'ms');
   ctx.figure('many-tables: that page scrolled to its end, longest task', median(scrolls.map((s) => s.longest)).toFixed(0), 'ms');
   ctx.figure('many-tables: frames over 50 ms on the way', median(scrolls.map((s) => s.slow)), `of ${median(scrolls.map((s) => s.frames))}`);
-  ctx.figure('many-tables: posts drawn to their cut line by the end', median(scrolls.map((s) => s.cuts)), 'of 20');
 }

@@ -39,6 +39,8 @@ export interface Fault {
   setCookie?: string | string[];
   /** How many matching requests this fault applies to (default 1). */
   times?: number;
+  /** Matching requests let through untouched before the fault applies (default 0). */
+  skip?: number;
 }
 
 export interface StandinState {
@@ -62,6 +64,10 @@ export function takeFault(s: StandinState, operation: string | null, rootField: 
   const i = s.faults.findIndex((f) => !f.operation || f.operation === operation || f.operation === rootField);
   if (i < 0) return null;
   const f = s.faults[i]!;
+  if (f.skip && f.skip > 0) {
+    s.faults[i] = { ...f, skip: f.skip - 1 };
+    return null;
+  }
   const left = (f.times ?? 1) - 1;
   if (left <= 0) s.faults.splice(i, 1);
   else s.faults[i] = { ...f, times: left };

@@ -1,6 +1,7 @@
 // Book-list documents and the records read from their answers; also those of the
 // add-to-list sheet. Every record reads its fields tolerantly: nothing here ever throws.
 import { gql, type TypedDocumentNode } from '@apollo/client';
+import { Kind, visit } from 'graphql';
 import { bookListConverters as c, type Json, type JsonMap, type JsonTime } from './converters';
 
 export type BookListCategory = 'male' | 'female';
@@ -436,6 +437,14 @@ export const getBookListDetailQuery: TypedDocumentNode<Data, { listId: string; p
     }
   }
 `;
+
+/**
+ * The same detail for a further page of books, without "bookListViewCount": a view is one
+ * visit, not one per page scrolled through.
+ */
+export const getBookListDetailMoreQuery: TypedDocumentNode<Data, { listId: string; page: number; pageSize: number; sortOrder: string }> = visit(getBookListDetailQuery, {
+  [Kind.FIELD]: (node) => (node.name.value === 'bookListViewCount' ? null : undefined),
+});
 
 export const createBookListMutation: TypedDocumentNode<Data, { title: string; category?: string | null; description?: string | null }> = gql`
   mutation CreateBookList($title: String!, $category: String, $description: String) {

@@ -113,8 +113,6 @@ describe('book lists', () => {
     expect((await gql(favs)).errors?.[0]?.message).toBe('not login');
     const mine = (await gql(favs, {}, await session(1001))).data!.getMyFavoriteBookLists.data as { listId: string; bookList: unknown }[];
     expect(mine.find((f) => f.listId === LIST_IDS.favourite)?.bookList).toBeTruthy();
-    // The seeded "deleted" list still exists; delete it as its owner first.
-    await gql('mutation ($id: String!) { deleteBookList(listId: $id) }', { id: LIST_IDS.deleted }, await session(1015));
     const after = (await gql(favs, {}, await session(1001))).data!.getMyFavoriteBookLists.data as { listId: string; bookList: unknown }[];
     expect(after.find((f) => f.listId === LIST_IDS.deleted)?.bookList).toBeNull();
   });

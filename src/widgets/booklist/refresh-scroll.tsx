@@ -31,7 +31,8 @@ export function RefreshScroll({ onRefresh, onScroll, contentKey, className, test
 
   const report = useCallback(() => {
     const el = scroller.current;
-    if (!el || !onScrollRef.current) return;
+    // A page hidden under another (or not laid out yet) has no height and asks for nothing.
+    if (!el || !onScrollRef.current || el.clientHeight === 0) return;
     onScrollRef.current({ top: el.scrollTop, maxScroll: Math.max(0, el.scrollHeight - el.clientHeight) });
   }, []);
 

@@ -103,7 +103,7 @@ export function BookListDetailBookItem({ item, isOwner, onRemove }: BookListDeta
       )}
       {review && (
         <div className="felloq-list-book__review" role={review.rid > 0 ? 'link' : undefined} onClick={openReview}>
-          {_reviewSummary(review.content)}
+          <span className="felloq-list-book__review-text">{_reviewSummary(review.content)}</span>
         </div>
       )}
     </FelloqCard>

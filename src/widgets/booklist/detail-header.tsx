@@ -50,9 +50,13 @@ export function BookListDetailHeader({ detail, favouriting, onFavorite, compact 
       </div>
       {(detail.status === 'removed' || detail.status === 'blocked') && <div className="felloq-list-banner is-blocked">该书单已被屏蔽</div>}
       {detail.status === 'censor' && <div className="felloq-list-banner is-censor">书单标题/简介正在审核中</div>}
-      <div className="felloq-list-head__fold" aria-hidden={compact || undefined}>
-        {detail.description !== '' && <p className="felloq-list-head__desc">{detail.description}</p>}
-      </div>
+      {detail.description !== '' && (
+        <div className="felloq-list-head__fold" aria-hidden={compact || undefined}>
+          <div>
+            <p className="felloq-list-head__desc">{detail.description}</p>
+          </div>
+        </div>
+      )}
       <div className="felloq-list-head__owner">
         <button type="button" className="felloq-list-head__owner-link" onClick={openOwner}>
           <FelloqAvatar uid={owner.uid} avatar={owner.avatar} size={compact ? 22 : 24} />
@@ -62,19 +66,21 @@ export function BookListDetailHeader({ detail, favouriting, onFavorite, compact 
         <FavoriteButton favorited={detail.isFavorited} busy={favouriting} compact={compact} onPressed={onFavorite} />
       </div>
       <div className="felloq-list-head__fold" aria-hidden={compact || undefined}>
-        <div className="felloq-list-head__time">最后活跃于 {_headerTimeLabel(detail)}</div>
-        <div className="felloq-list-head__counts">
-          <div className="felloq-list-head__count">
-            <strong>{detail.bookCount}</strong>
-            <span>本书</span>
-          </div>
-          <div className="felloq-list-head__count">
-            <strong>{detail.favoritedCount}</strong>
-            <span>收藏</span>
-          </div>
-          <div className="felloq-list-head__count">
-            <strong>{_compactNum(detail.viewCount)}</strong>
-            <span>浏览</span>
+        <div>
+          <div className="felloq-list-head__time">最后活跃于 {_headerTimeLabel(detail)}</div>
+          <div className="felloq-list-head__counts">
+            <div className="felloq-list-head__count">
+              <strong>{detail.bookCount}</strong>
+              <span>本书</span>
+            </div>
+            <div className="felloq-list-head__count">
+              <strong>{detail.favoritedCount}</strong>
+              <span>收藏</span>
+            </div>
+            <div className="felloq-list-head__count">
+              <strong>{_compactNum(detail.viewCount)}</strong>
+              <span>浏览</span>
+            </div>
           </div>
         </div>
       </div>

@@ -1,49 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { LIST_IDS } from '../../dev/community/fixtures/books';
+import { coversShown, footer, pull, scrollBy, scrollToEnd, signInKnown, toast, top } from './books-helpers';
 
-/** The page on top of the stack (pages below stay in the document, hidden). */
-const top = (page: Page) => page.locator('.felloq-stack__page:not(.ion-page-hidden)').last();
 const cards = (page: Page) => top(page).locator('.felloq-list-card');
-const footer = (page: Page) => top(page).getByTestId('list-footer');
 const header = (page: Page) => top(page).getByTestId('book-list-header');
-
-/** A finger flicking the list up by `dy` pixels (a wheel turn in the desktop browser). */
-async function scrollBy(page: Page, testId: string, dy: number) {
-  const box = (await top(page).getByTestId(testId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, dy);
-}
-
-/** Scrolls until the footer reads "没有更多了". */
-async function scrollToEnd(page: Page, testId: string) {
-  for (let i = 0; i < 60; i++) {
-    if ((await footer(page).textContent()) === '没有更多了') return;
-    await scrollBy(page, testId, 4000);
-    await page.waitForFunction(() => true);
-  }
-  await expect(footer(page)).toHaveText('没有更多了');
-}
-
-/** Drags the list down from its top and lets go: pull to refresh. */
-async function pull(page: Page, testId: string) {
-  const box = (await top(page).getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let y = box.y + 20; y <= box.y + 320; y += 20) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
-
-/** Waits until the covers on screen have loaded (cards without covers show the blank one at once). */
-async function coversShown(page: Page) {
-  await page.waitForFunction(() => {
-    const page = [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].pop();
-    return !!page && page.querySelectorAll('img.felloq-book-avatar').length > 0;
-  });
-}
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 test.describe('the book-list square', () => {
   test('browses by channel and order to "没有更多了"; the current choice sends nothing; a reopened square shows its cached page; a pull asks', async ({ page, app, standin }) => {
@@ -82,7 +43,7 @@ test.describe('the book-list square', () => {
 
   test('creates a list through each refusal to "创建书单成功" and lands on its page', async ({ page, app, standin }) => {
     await app.open('/');
-    await app.signIn(1002);
+    await signInKnown(app, standin, 1002);
     await app.navigate('/booklist');
     await expect(cards(page).first()).toBeVisible();
     await top(page).getByRole('button', { name: '创建书单' }).click();
@@ -124,9 +85,9 @@ test.describe('the book-list square', () => {
 });
 
 test.describe('favourites', () => {
-  test('favourited on a list page (count up), dropped on the favourites page', async ({ page, app }) => {
+  test('favourited on a list page (count up), dropped on the favourites page', async ({ page, app, standin }) => {
     await app.open('/');
-    await app.signIn(1002);
+    await signInKnown(app, standin, 1002);
     await app.navigate(`/booklist/${LIST_IDS.favourite}`);
     const favCount = header(page).locator('.felloq-list-head__count').nth(1).locator('strong');
     await expect(favCount).toBeVisible();
@@ -148,18 +109,18 @@ test.describe('favourites', () => {
     await expect(top(page).locator('.felloq-favorite')).toHaveCount(1);
   });
 
-  test('a favourite whose list was deleted takes no room; a member without favourites sees "暂无收藏书单"', async ({ page, app }) => {
+  test('a favourite whose list was deleted takes no room; a member without favourites sees "暂无收藏书单"', async ({ page, app, standin }) => {
     await app.open('/');
-    await app.signIn(1001);
+    await signInKnown(app, standin, 1001);
     await app.navigate('/booklist/favorites');
     await expect(top(page).locator('.felloq-favorite')).toHaveCount(3);
     await expect(top(page).locator(`.felloq-favorite[data-list-id="${LIST_IDS.deleted}"]`)).toHaveCount(0);
     await expect(footer(page)).toHaveText('没有更多了');
   });
 
-  test('empty favourites', async ({ page, app }) => {
+  test('empty favourites', async ({ page, app, standin }) => {
     await app.open('/');
-    await app.signIn(1003);
+    await signInKnown(app, standin, 1003);
     await app.navigate('/booklist/favorites');
     await expect(top(page).getByText('暂无收藏书单')).toBeVisible();
     await app.screenshot('booklist-favorites-empty');
@@ -179,7 +140,7 @@ test.describe('favourites', () => {
 test.describe("a list's page", () => {
   test('"?sort=rating" sorts by score; scrolling folds the header; paging the books counts one view', async ({ page, app, standin }) => {
     await app.open('/');
-    await app.signIn(1002);
+    await signInKnown(app, standin, 1002);
     await standin.clearLog();
     await app.navigate(`/booklist/${LIST_IDS.hundred}?sort=rating`);
     await expect(top(page).getByRole('tab', { name: '评分排序' })).toHaveAttribute('aria-selected', 'true');
@@ -207,7 +168,7 @@ test.describe("a list's page", () => {
 
   test('the owner removes a book, edits the list and deletes it', async ({ page, app, standin }) => {
     await app.open('/');
-    await app.signIn(1001);
+    await signInKnown(app, standin, 1001);
     await app.navigate(`/booklist/${LIST_IDS.own}`);
     const books = top(page).locator('.felloq-list-book');
     await expect(books).toHaveCount(6);
@@ -247,9 +208,9 @@ test.describe("a list's page", () => {
     expect(await standin.requests('DeleteBookList')).toHaveLength(1);
   });
 
-  test('a moderator blocks and unblocks a list', async ({ page, app }) => {
+  test('a moderator blocks and unblocks a list', async ({ page, app, standin }) => {
     await app.open('/');
-    await app.signIn(1005);
+    await signInKnown(app, standin, 1005);
     await app.navigate(`/booklist/${LIST_IDS.noAuthor}`);
     await expect(header(page).getByRole('heading', { name: '一份没有主人的书单' })).toBeVisible();
     await top(page).getByRole('button', { name: '书单操作' }).click();
@@ -263,9 +224,9 @@ test.describe("a list's page", () => {
     await expect(header(page).getByText('该书单已被屏蔽')).toBeHidden();
   });
 
-  test('the review and block banners', async ({ page, app }) => {
+  test('the review and block banners', async ({ page, app, standin }) => {
     await app.open('/');
-    await app.signIn(1001);
+    await signInKnown(app, standin, 1001);
     await app.navigate(`/booklist/${LIST_IDS.censor}`);
     await expect(header(page).getByText('书单标题/简介正在审核中')).toBeVisible();
     await coversShown(page);

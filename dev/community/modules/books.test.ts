@@ -160,7 +160,7 @@ describe('shelves', () => {
     expect((await gql(SHELVES, {}, await session(1002))).data!.getMyBookShelves).toEqual([]);
     expect((await gql(SHELVES, {}, await session(1003))).data!.getMyBookShelves).toHaveLength(30);
     const mine = (await gql(SHELVES, {}, await session(1001))).data!.getMyBookShelves;
-    expect(mine[0]).toEqual({ shelfId: 1001, uid: 1001, title: '默认书架', bookCount: 41 });
+    expect(mine[0]).toEqual({ shelfId: 1001, uid: 1001, title: '我的收藏', bookCount: 41 });
     expect((await gql(SHELVES, {}, await session(1005))).data!.getMyBookShelves[0].bookCount).toBe(200);
   });
 

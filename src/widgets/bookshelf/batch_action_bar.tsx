@@ -36,7 +36,7 @@ export function BookShelfBatchActionBar({ selected, loaded, submitting, onSelect
         <FelloqButton height={36} color="#1F7AE0" onPressed={actionable ? onMove : null} style={{ flex: 1 }}>
           移动到
         </FelloqButton>
-        <FelloqButton height={36} color="#FCEBEC" textColor="#E14E55" onPressed={actionable ? onRemove : null} style={{ flex: 1 }}>
+        <FelloqButton height={36} color="#FCEBEC" textColor="#E14E55" className="felloq-batch-bar__remove" onPressed={actionable ? onRemove : null} style={{ flex: 1 }}>
           移除
         </FelloqButton>
       </div>

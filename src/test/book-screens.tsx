@@ -1,7 +1,7 @@
 // Component tests of the book screens: the real client against the real stand-in, the
 // image cache on temporary files, the router's navigation recorded, overlays cleaned up.
 import type { ReactNode } from 'react';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ApolloProvider } from '@apollo/client/react';
 import { resetSession, signInAs, startStandinKit, type StandinKit } from './standin-kit';
@@ -96,9 +96,7 @@ export function bookScreens(): BookScreens {
   };
 }
 
-/** Waits until `check` holds, flushing React work in between. */
+/** Waits until `check` holds (React work is flushed between tries). */
 export async function until(check: () => void, timeout = 5000): Promise<void> {
-  await act(async () => {
-    await waitFor(check, { timeout });
-  });
+  await waitFor(check, { timeout });
 }

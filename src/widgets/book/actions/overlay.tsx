@@ -35,11 +35,9 @@ export function openOverlay<T>(render: (controls: OverlayControls<T>) => ReactNo
       unsubscribe();
       openOverlays.delete(host);
       resolve(value);
-      // Unmount after the event that closed it has finished.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
+      // Gone from the screen at once; unmounted after the event that closed it has finished.
+      host.remove();
+      setTimeout(() => root.unmount(), 0);
     };
     const unsubscribe = router.stack.subscribe(() => {
       if (pageKey !== null && !router.stack.current.some((p) => p.key === pageKey)) close(dismissed);

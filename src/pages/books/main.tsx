@@ -64,7 +64,9 @@ export class BooksModel extends ChangeNotifier {
     const waited = new Promise<Attempt>((resolve) => {
       timer = setTimeout(() => resolve({ failure: new GraphQLTimeoutError(CATALOGUE_TIMEOUT_MS) }), CATALOGUE_TIMEOUT_MS);
     });
-    const request = directQuery(notifier.value, { query: bookListQuery, variables, fetchPolicy, context: { timeout: CATALOGUE_TIMEOUT_MS } }).then(
+    // Never joined to an earlier identical request: one that timed out may still be running.
+    const context = { timeout: CATALOGUE_TIMEOUT_MS, queryDeduplication: false };
+    const request = directQuery(notifier.value, { query: bookListQuery, variables, fetchPolicy, context }).then(
       (r): Attempt => (isTimeoutError(r.error) ? { failure: r.error } : { data: r.data, error: r.error }),
       (e: unknown): Attempt => ({ failure: e }),
     );

@@ -10,6 +10,7 @@ import media from './media';
 import forums from './forums';
 import www from './www';
 import feed from './feed';
+import members from './members';
 import compose from './compose';
 import books from './books';
 
@@ -23,6 +24,7 @@ export const modules: StandinModule[] = [
   forums,
   www,
   feed,
+  members,
   compose,
   books,
 ];

@@ -241,3 +241,19 @@ test.describe("a list's page", () => {
     await app.screenshot('booklist-detail-missing');
   });
 });
+
+test.describe("a member's lists", () => {
+  test('"Ta的书单" on a member page lists the lists that member made', async ({ page, app, standin }) => {
+    await app.open('/');
+    await signInKnown(app, standin, 1001);
+    await app.navigate('/user?uid=1014');
+    await top(page).getByRole('button', { name: /Ta的书单/ }).click();
+    await expect(top(page).getByText('星河长明的书单')).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(footer(page)).toHaveText('没有更多了');
+    await coversShown(page);
+    await app.screenshot('booklist-member');
+    await cards(page).first().click();
+    await expect(page).toHaveURL(/\/booklist\/65f0[0-9a-f]{20}$/);
+  });
+});

@@ -14,10 +14,12 @@ async function openShelf(page: Page, path = '/bookshelf') {
 }
 
 test.describe('my bookshelf', () => {
-  test('switches shelves and pages 41 books to "没有更多了"', async ({ page, app, standin }) => {
+  test('opens from "我的书架" of the me tab, switches shelves and pages 41 books to "没有更多了"', async ({ page, app, standin }) => {
     await app.open('/');
     await signInKnown(app, standin, 1001);
-    await openShelf(page);
+    await page.locator('nav.felloq-tabs').getByRole('tab', { name: '我的' }).click();
+    await page.getByText('我的书架', { exact: true }).click();
+    await expect(page).toHaveURL(/\/bookshelf$/);
     await expect(chip(page, /我的收藏 \(默认\)/)).toHaveAttribute('aria-selected', 'true');
     await expect(titleRow(page)).toHaveText('我的收藏 · 41 本');
     await expect(books(page)).toHaveCount(20);

@@ -1,11 +1,12 @@
 // One book list: its header, its books by time added or score, and what the owner and
 // site moderators may do with it.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import type { DocumentNode } from 'graphql';
 import { router } from '../../router';
-import { ChangeNotifier, useNotifier } from '../../utils/change-notifier';
+import { useNotifier } from '../../utils/change-notifier';
+import { NumberedPagesModel, usePageModel } from '../../widgets/booklist/paged-model';
 import { showErrorToast, showToast } from '../../utils/toast';
 import { getMe, useMe } from '../../widgets/me/me';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
@@ -66,23 +67,15 @@ export function isModerator(permission: BookListPermission): boolean {
   return permission.level === 1 || permission.level === 2;
 }
 
-export class BookListDetailModel extends ChangeNotifier {
+export class BookListDetailModel extends NumberedPagesModel<BookListBookItem> {
   detail: BookListDetail | null = null;
   permission: BookListPermission | null = null;
-  books: BookListBookItem[] = [];
   sortOrder: BookListBookSortOrder;
-  page = 1;
-  hasMore = true;
-  loading = true;
-  loadingMore = false;
   favouriting = false;
   acting = false;
-  started = false;
+  startedOnce = false;
   sentToLogin = false;
   compact = false;
-  error: string | null = null;
-  shown = true;
-  private requestCounter = 0;
 
   constructor(
     readonly listId: string,
@@ -92,14 +85,22 @@ export class BookListDetailModel extends ChangeNotifier {
     this.sortOrder = sort === 'rating' ? 'ratingDesc' : 'addedDesc';
   }
 
+  /** The loaded books. */
+  get books(): BookListBookItem[] {
+    return this.items;
+  }
+  set books(books: BookListBookItem[]) {
+    this.items = books;
+  }
+
   get isOwner(): boolean {
     return !!this.detail && !!this.permission && isOwnerOf(this.detail, this.permission);
   }
 
   maybeInitialLoad(): void {
-    if (this.started) return;
+    if (this.startedOnce) return;
     if (getMe().uid !== 0) {
-      this.started = true;
+      this.startedOnce = true;
       void this.loadDetail(true);
     } else {
       this.redirectLogin();
@@ -114,46 +115,40 @@ export class BookListDetailModel extends ChangeNotifier {
     });
   }
 
-  async loadDetail(reset: boolean): Promise<void> {
-    if (!this.shown) return;
-    if (reset) {
-      this.loading = true;
-      this.error = null;
-      this.compact = false;
-    } else {
-      if (this.loadingMore || !this.hasMore) return;
-      this.loadingMore = true;
-    }
-    this.notify();
-    const request = ++this.requestCounter;
-    const page = reset ? 1 : this.page + 1;
+  loadDetail(reset: boolean): Promise<void> {
+    return this.load(reset);
+  }
+
+  protected override onReset(): void {
+    this.compact = false;
+  }
+
+  protected fetch(page: number, reset: boolean) {
     // A view is counted with the first page only: paging through the books is one visit.
-    const { data, message } = await runQuery(
+    return runQuery(
       reset ? getBookListDetailQuery : getBookListDetailMoreQuery,
       { listId: this.listId, page, pageSize: DETAIL_PAGE_SIZE, sortOrder: bookSortWire(this.sortOrder) },
       'network-only',
     );
-    if (!this.shown || request !== this.requestCounter) return;
-    if (message === 'not login') {
-      this.redirectLogin();
-      return;
-    }
-    this.loading = false;
-    this.loadingMore = false;
-    if (message !== null) {
-      this.error = message;
-    } else if (!data || data.getBookList === null || data.getBookList === undefined) {
-      this.error = DETAIL_TEXTS.missing;
-    } else {
-      const result = BookListDetailResult.fromJson(data);
-      this.error = null;
-      this.page = page;
-      this.hasMore = result.books.hasMore;
-      this.detail = result.detail;
-      this.permission = result.permission;
-      this.books = reset ? result.books.items : [...this.books, ...result.books.items];
-    }
-    this.notify();
+  }
+
+  protected override intercept(message: string): boolean {
+    if (message !== 'not login') return false;
+    this.redirectLogin();
+    return true;
+  }
+
+  /** The header's list and the viewer's rights come with every page. */
+  protected override accept(data: Data | null): string | null {
+    if (!data || data.getBookList === null || data.getBookList === undefined) return DETAIL_TEXTS.missing;
+    const result = BookListDetailResult.fromJson(data);
+    this.detail = result.detail;
+    this.permission = result.permission;
+    return null;
+  }
+
+  protected read(data: Data | null) {
+    return BookListDetailResult.fromJson(data).books;
   }
 
   changeSort(order: BookListBookSortOrder): void {
@@ -370,15 +365,8 @@ function MenuAction({ model }: { model: BookListDetailModel }) {
 }
 
 export function BookListDetailPage({ listId, sort }: { listId: string; sort: string | null }) {
-  const [model] = useState(() => new BookListDetailModel(listId, sort));
+  const model = usePageModel(() => new BookListDetailModel(listId, sort));
   const me = useMe();
-  useNotifier(me);
-  useEffect(() => {
-    model.shown = true;
-    return () => {
-      model.shown = false;
-    };
-  }, [model]);
   // Again after a sign-in: the page then loads instead of waiting on its spinner.
   useEffect(() => model.maybeInitialLoad(), [model, me.uid]);
   return (

@@ -1,9 +1,9 @@
 // The member's favourite book lists, each with a way to drop it.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { router } from '../../router';
-import { ChangeNotifier, useNotifier } from '../../utils/change-notifier';
+import { useNotifier } from '../../utils/change-notifier';
 import { showErrorToast, showToast } from '../../utils/toast';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { afterFrame } from '../../widgets/booklist/create-dialog';
@@ -12,27 +12,16 @@ import { RefreshScroll, nearEnd } from '../../widgets/booklist/refresh-scroll';
 import { CenterSpinner, ErrorRetry } from '../../widgets/booklist/states';
 import { mutationOk } from '../../widgets/bookshelf/remote/query';
 import { BookListFavoriteResult, getMyFavoriteBookListsQuery, unfavoriteBookListMutation, type BookListFavoriteItem } from '../../widgets/booklist/remote/query';
-import { runMutation, runQuery } from '../../widgets/booklist/remote/run';
+import { runMutation, runQuery, type Data } from '../../widgets/booklist/remote/run';
+import { NumberedPagesModel, usePageModel } from '../../widgets/booklist/paged-model';
 import '../../widgets/booklist/booklist.css';
 
 export const FAVORITES_PAGE_SIZE = 50;
 const FAVORITES_LOAD_DISTANCE = 180;
 
-export class FavoriteBookListsModel extends ChangeNotifier {
-  items: BookListFavoriteItem[] = [];
-  page = 1;
-  hasMore = true;
-  loading = true;
-  loadingMore = false;
-  error: string | null = null;
-  shown = true;
+export class FavoriteBookListsModel extends NumberedPagesModel<BookListFavoriteItem> {
   /** Lists whose "取消收藏" is on its way: a second tap waits for the first answer. */
   readonly unfavoriting = new Set<string>();
-  private requestCounter = 0;
-
-  get started(): boolean {
-    return this.requestCounter > 0;
-  }
 
   redirectLogin(): void {
     afterFrame(() => {
@@ -40,36 +29,19 @@ export class FavoriteBookListsModel extends ChangeNotifier {
     });
   }
 
-  async load(reset: boolean): Promise<void> {
-    if (!this.shown) return;
-    if (reset) {
-      this.loading = true;
-      this.error = null;
-    } else {
-      if (this.loadingMore || !this.hasMore) return;
-      this.loadingMore = true;
-    }
-    this.notify();
-    const request = ++this.requestCounter;
-    const page = reset ? 1 : this.page + 1;
-    const { data, message } = await runQuery(getMyFavoriteBookListsQuery, { page, pageSize: FAVORITES_PAGE_SIZE }, 'network-only');
-    if (!this.shown || request !== this.requestCounter) return;
-    if (message === 'not login') {
-      this.redirectLogin();
-      return;
-    }
-    this.loading = false;
-    this.loadingMore = false;
-    if (message !== null) {
-      this.error = message;
-    } else {
-      const result = BookListFavoriteResult.fromJson(data);
-      this.error = null;
-      this.page = page;
-      this.hasMore = result.hasMore;
-      this.items = reset ? result.items : [...this.items, ...result.items];
-    }
-    this.notify();
+  protected fetch(page: number) {
+    return runQuery(getMyFavoriteBookListsQuery, { page, pageSize: FAVORITES_PAGE_SIZE }, 'network-only');
+  }
+
+  protected read(data: Data | null) {
+    return BookListFavoriteResult.fromJson(data);
+  }
+
+  /** A lost session opens sign-in each time and leaves the page as it is. */
+  protected override intercept(message: string): boolean {
+    if (message !== 'not login') return false;
+    this.redirectLogin();
+    return true;
   }
 
   async unfavorite(listId: string): Promise<void> {
@@ -138,13 +110,9 @@ function FavoritesBody({ model }: { model: FavoriteBookListsModel }) {
 }
 
 export function FavoriteBookListsPage() {
-  const [model] = useState(() => new FavoriteBookListsModel());
+  const model = usePageModel(() => new FavoriteBookListsModel());
   useEffect(() => {
-    model.shown = true;
     if (!model.started) void model.load(true);
-    return () => {
-      model.shown = false;
-    };
   }, [model]);
   return (
     <IonPage className="felloq-favorite-lists-page">

@@ -1,15 +1,14 @@
 // The book-list square: public lists by channel and order, with the ways to create a list
 // and to reach the member's favourites.
-import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
 import { addCircleOutline, gridOutline, heartOutline, optionsOutline } from 'ionicons/icons';
 import { router } from '../../router';
-import { ChangeNotifier, useNotifier } from '../../utils/change-notifier';
+import { useNotifier } from '../../utils/change-notifier';
 import { selectionClick } from '../../platform/haptics';
-import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { showCreateBookListDialog } from '../../widgets/booklist/create-dialog';
 import { BookListSquareList, listRoute } from '../../widgets/booklist/square-list';
-import { CenterSpinner, ErrorRetry } from '../../widgets/booklist/states';
+import { BookTabShell, CenterSpinner, ErrorRetry } from '../../widgets/booklist/states';
 import {
   BOOK_LIST_SORT_ORDERS,
   BookListSquareResult,
@@ -19,62 +18,39 @@ import {
   type BookListSortOrder,
   type BookListSquareItem,
 } from '../../widgets/booklist/remote/query';
-import { runQuery } from '../../widgets/booklist/remote/run';
+import { runQuery, type Data } from '../../widgets/booklist/remote/run';
+import { NumberedPagesModel, usePageModel } from '../../widgets/booklist/paged-model';
 import '../../widgets/booklist/booklist.css';
 
 export const SQUARE_PAGE_SIZE = 20;
 
-/** The square's state and loads; `shown` is false once the page has closed. */
-export class BookListSquareModel extends ChangeNotifier {
-  items: BookListSquareItem[] = [];
+/** The square's state and loads. */
+export class BookListSquareModel extends NumberedPagesModel<BookListSquareItem> {
   sortOrder: BookListSortOrder = 'defaultOrder';
   category: BookListCategory = 'male';
-  page = 1;
-  hasMore = true;
-  loading = true;
-  loadingMore = false;
-  started = false;
-  error: string | null = null;
-  shown = true;
-  private requestCounter = 0;
+  startedOnce = false;
 
   /** The first load runs the first time the page is active. */
   maybeStart(active: boolean): void {
-    if (this.started || !active) return;
-    this.started = true;
+    if (this.startedOnce || !active) return;
+    this.startedOnce = true;
     void this.loadList(true);
   }
 
-  async loadList(reset: boolean, { forceNetwork = false } = {}): Promise<void> {
-    if (!this.shown) return;
-    if (reset) {
-      this.loading = true;
-      this.error = null;
-    } else {
-      if (this.loadingMore || !this.hasMore) return;
-      this.loadingMore = true;
-    }
-    this.notify();
-    const request = ++this.requestCounter;
-    const page = reset ? 1 : this.page + 1;
-    const { data, message } = await runQuery(
+  loadList(reset: boolean, options: { forceNetwork?: boolean } = {}): Promise<void> {
+    return this.load(reset, options);
+  }
+
+  protected fetch(page: number, reset: boolean, forceNetwork: boolean) {
+    return runQuery(
       getBookListsQuery,
       { page, pageSize: SQUARE_PAGE_SIZE, sortOrder: sortWire(this.sortOrder), category: this.category },
       reset && !forceNetwork ? 'cache-first' : 'network-only',
     );
-    if (!this.shown || request !== this.requestCounter) return;
-    this.loading = false;
-    this.loadingMore = false;
-    if (message !== null) {
-      this.error = message;
-    } else {
-      const result = BookListSquareResult.fromJson(data);
-      this.error = null;
-      this.hasMore = result.hasMore;
-      this.page = page;
-      this.items = reset ? result.items : [...this.items, ...result.items];
-    }
-    this.notify();
+  }
+
+  protected read(data: Data | null) {
+    return BookListSquareResult.fromJson(data);
   }
 
   changeSort(order: BookListSortOrder): void {
@@ -180,24 +156,11 @@ export interface BookListPageProps {
 }
 
 export function BookListPage({ standalone, active }: BookListPageProps) {
-  const [model] = useState(() => new BookListSquareModel());
-  useEffect(() => {
-    model.shown = true;
-    return () => {
-      model.shown = false;
-    };
-  }, [model]);
+  const model = usePageModel(() => new BookListSquareModel());
   useEffect(() => model.maybeStart(active), [model, active]);
-  const body = (
-    <div className="felloq-book-page-body">
-      <BookListSquareBody model={model} />
-    </div>
-  );
-  if (!standalone) return body;
   return (
-    <IonPage className="felloq-book-list-page">
-      <FelloqAppBar title="书单" />
-      {body}
-    </IonPage>
+    <BookTabShell standalone={standalone} title="书单" className="felloq-book-list-page">
+      <BookListSquareBody model={model} />
+    </BookTabShell>
   );
 }

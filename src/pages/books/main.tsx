@@ -1,17 +1,17 @@
 // The catalogue: every book, 20 at a time by a text cursor, by popularity or by the time it
 // came in, narrowed by category, serial state and length.
-import { useEffect, useState } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
 import { router } from '../../router';
 import { ChangeNotifier, useNotifier } from '../../utils/change-notifier';
+import { usePageModel } from '../../widgets/booklist/paged-model';
 import { directQuery, type DirectFetchPolicy } from '../../utils/direct-query';
 import { GraphQLTimeoutError, checkException, getClientNotifier, isTimeoutError } from '../../utils/graphql';
 import { bookListQuery } from '../../utils/query';
 import { getMe } from '../../widgets/me/me';
-import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { afterFrame } from '../../widgets/booklist/create-dialog';
-import { CenterSpinner, ErrorRetry } from '../../widgets/booklist/states';
+import { BookTabShell, CenterSpinner, ErrorRetry } from '../../widgets/booklist/states';
 import { BooksList } from '../../widgets/books/books_list';
 import { showBooksFilterSheet } from '../../widgets/books/filter_sheet';
 import { BookListFilterInput, BookListPageResult, SORT_TYPES, sortWire, type BookListItem, type BookListSortType } from '../../widgets/books/remote/query';
@@ -194,24 +194,11 @@ function Body({ model }: { model: BooksModel }) {
 }
 
 export function BooksPage({ standalone, active }: { standalone: boolean; active: boolean }) {
-  const [model] = useState(() => new BooksModel());
-  useEffect(() => {
-    model.shown = true;
-    return () => {
-      model.shown = false;
-    };
-  }, [model]);
+  const model = usePageModel(() => new BooksModel());
   useEffect(() => model.maybeStart(active), [model, active]);
-  const body = (
-    <div className="felloq-book-page-body">
-      <Body model={model} />
-    </div>
-  );
-  if (!standalone) return body;
   return (
-    <IonPage className="felloq-books-page">
-      <FelloqAppBar title="书库" />
-      {body}
-    </IonPage>
+    <BookTabShell standalone={standalone} title="书库" className="felloq-books-page">
+      <Body model={model} />
+    </BookTabShell>
   );
 }

@@ -1,10 +1,11 @@
 // "我的书架": the member's shelves, the books of the current one, and every change to
 // shelves and books, one at a time.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { IonPage } from '@ionic/react';
 import type { DocumentNode } from 'graphql';
 import { router } from '../../router';
 import { ChangeNotifier, useNotifier } from '../../utils/change-notifier';
+import { usePageModel } from '../../widgets/booklist/paged-model';
 import { showToast } from '../../utils/toast';
 import { getMe, useMe } from '../../widgets/me/me';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
@@ -540,15 +541,9 @@ function Menu({ model }: { model: BookShelfModel }) {
 }
 
 export function BookShelfPage({ shelfId }: { shelfId: number | null }) {
-  const [model] = useState(() => new BookShelfModel(shelfId));
+  const model = usePageModel(() => new BookShelfModel(shelfId));
   useNotifier(model);
   const me = useMe();
-  useEffect(() => {
-    model.shown = true;
-    return () => {
-      model.shown = false;
-    };
-  }, [model]);
   // Runs again when the member changes: after a sign-in the page loads.
   useEffect(() => model.maybeInitialLoad(), [model, me.uid]);
   return (

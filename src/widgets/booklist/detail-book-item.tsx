@@ -75,21 +75,21 @@ export function BookListDetailBookItem({ item, isOwner, onRemove }: BookListDeta
         </div>
         <div className="felloq-list-book__main">
           <div className="felloq-list-book__title-row">
-            <div className="felloq-list-book__title">{book.title}</div>
+            <div className="felloq-book-card__title felloq-list-book__title">{book.title}</div>
             {isOwner && (
               <button type="button" className="felloq-icon-button" aria-label="更多" onClick={(e) => void openMenu(e)}>
                 <IonIcon icon={ellipsisVertical} />
               </button>
             )}
           </div>
-          <div className="felloq-list-book__line">{book.author}</div>
-          <div className="felloq-list-book__line">{`${_wordCount(book.wordCount)} · ${book.finished ? '完结' : '连载中'}`}</div>
+          <div className="felloq-book-card__line felloq-list-book__line">{book.author}</div>
+          <div className="felloq-book-card__line felloq-list-book__line">{`${_wordCount(book.wordCount)} · ${book.finished ? '完结' : '连载中'}`}</div>
           {item.myRate > 0 && (
-            <div className="felloq-list-book__line felloq-list-book__rate">
+            <div className="felloq-book-card__line felloq-list-book__line felloq-list-book__rate">
               单主评分 <_SimpleRate rating={item.myRate} />
             </div>
           )}
-          <div className="felloq-list-book__line">{_bookScoreText(item.bookCount.score, item.bookCount.rateCount)}</div>
+          <div className="felloq-book-card__line felloq-list-book__line">{_bookScoreText(item.bookCount.score, item.bookCount.rateCount)}</div>
         </div>
       </div>
       {book.tags.length > 0 && (

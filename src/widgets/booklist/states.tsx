@@ -1,6 +1,7 @@
 // The whole-body states of the book screens: loading, a failure with "重试", a short text.
 import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
+import { FelloqAppBar } from '../common/app-bar';
 import { FelloqButton } from '../felloq-button';
 import './booklist.css';
 
@@ -25,4 +26,19 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
 
 export function CenterText({ children }: { children: ReactNode }) {
   return <div className="felloq-center-text">{children}</div>;
+}
+
+/**
+ * A page of the book home's tabs: its body alone when embedded, or a page of its own with
+ * an app bar titled `title` when opened by a route.
+ */
+export function BookTabShell({ standalone, title, className, children }: { standalone: boolean; title: string; className: string; children: ReactNode }) {
+  const body = <div className="felloq-book-page-body">{children}</div>;
+  if (!standalone) return body;
+  return (
+    <IonPage className={className}>
+      <FelloqAppBar title={title} />
+      {body}
+    </IonPage>
+  );
 }

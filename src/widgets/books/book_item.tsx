@@ -27,8 +27,8 @@ export function BookListItemCard({ book }: { book: BookListItem }) {
           <BookAvatar width={72} height={100} cover={book.cover} />
         </div>
         <div className="felloq-catalogue-book__main">
-          <div className="felloq-catalogue-book__title">{book.title}</div>
-          <div className="felloq-catalogue-book__line">{`${book.author} · ${book.finished ? '完本' : '连载'}`}</div>
+          <div className="felloq-book-card__title felloq-catalogue-book__title">{book.title}</div>
+          <div className="felloq-book-card__line felloq-catalogue-book__line">{`${book.author} · ${book.finished ? '完本' : '连载'}`}</div>
           {book.tags.length > 0 && (
             <div className="felloq-catalogue-book__tags">
               {book.tags.slice(0, 3).map((tag, i) => (

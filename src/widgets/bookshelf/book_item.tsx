@@ -50,12 +50,12 @@ export function BookShelfBookItemCard({ book, manageMode, selected, submitting, 
           <BookAvatar width={70} height={96} cover={book.cover} />
         </div>
         <div className="felloq-shelf-book__main">
-          <div className={`felloq-shelf-book__title${book.pinned ? ' is-pinned' : ''}`}>
+          <div className={`felloq-book-card__title felloq-shelf-book__title${book.pinned ? ' is-pinned' : ''}`}>
             {book.title}
             {book.pinned && <span className="felloq-pin-tag">置顶</span>}
           </div>
-          <div className="felloq-shelf-book__line">{book.author}</div>
-          <div className="felloq-shelf-book__line">{`综合评分 ${_scoreText(book.score)} · ${book.rateCount}人评分`}</div>
+          <div className="felloq-book-card__line felloq-shelf-book__line">{book.author}</div>
+          <div className="felloq-book-card__line felloq-shelf-book__line">{`综合评分 ${_scoreText(book.score)} · ${book.rateCount}人评分`}</div>
           <div className="felloq-shelf-book__rate">
             <span>我的评分</span>
             <StarRatingBar value={book.myRate} size={18} disabled={submitting || manageMode} onChange={onRate} label="我的评分" />

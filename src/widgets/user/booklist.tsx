@@ -1,59 +1,27 @@
 // A member's own book lists, page by page, as the square shows lists.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
-import { ChangeNotifier, useNotifier } from '../../utils/change-notifier';
+import { useNotifier } from '../../utils/change-notifier';
+import { NumberedPagesModel, usePageModel } from '../booklist/paged-model';
 import { FelloqAppBar } from '../common/app-bar';
 import { BookListSquareList } from '../booklist/square-list';
 import { CenterSpinner, ErrorRetry } from '../booklist/states';
-import { runQuery } from '../booklist/remote/run';
+import { runQuery, type Data } from '../booklist/remote/run';
 import type { BookListSquareItem } from '../booklist/remote/query';
 import { UserBookListsResult, userBookListsDocument } from './remote/book';
 import '../booklist/booklist.css';
 
-export class UserBookListModel extends ChangeNotifier {
-  items: BookListSquareItem[] = [];
-  page = 1;
-  hasMore = true;
-  loading = true;
-  loadingMore = false;
-  error: string | null = null;
-  shown = true;
-  private requestCounter = 0;
-
+export class UserBookListModel extends NumberedPagesModel<BookListSquareItem> {
   constructor(readonly uid: number) {
     super();
   }
 
-  get started(): boolean {
-    return this.requestCounter > 0;
+  protected fetch(page: number) {
+    return runQuery(userBookListsDocument, { uid: this.uid, page }, 'network-only');
   }
 
-  async load(reset: boolean): Promise<void> {
-    if (!this.shown) return;
-    if (reset) {
-      this.loading = true;
-      this.error = null;
-    } else {
-      if (this.loadingMore || !this.hasMore) return;
-      this.loadingMore = true;
-    }
-    this.notify();
-    const request = ++this.requestCounter;
-    const page = reset ? 1 : this.page + 1;
-    const { data, message } = await runQuery(userBookListsDocument, { uid: this.uid, page }, 'network-only');
-    if (!this.shown || request !== this.requestCounter) return;
-    this.loading = false;
-    this.loadingMore = false;
-    if (message !== null) {
-      this.error = message;
-    } else {
-      const result = UserBookListsResult.fromJson(data);
-      this.error = null;
-      this.page = page;
-      this.hasMore = result.hasMore;
-      this.items = reset ? result.items : [...this.items, ...result.items];
-    }
-    this.notify();
+  protected read(data: Data | null) {
+    return UserBookListsResult.fromJson(data);
   }
 }
 
@@ -73,13 +41,9 @@ function Body({ model }: { model: UserBookListModel }) {
 }
 
 export function UserBookListPage({ uid, name }: { uid: number; name: string | null }) {
-  const [model] = useState(() => new UserBookListModel(uid));
+  const model = usePageModel(() => new UserBookListModel(uid));
   useEffect(() => {
-    model.shown = true;
     if (!model.started) void model.load(true);
-    return () => {
-      model.shown = false;
-    };
   }, [model]);
   return (
     <IonPage className="felloq-user-book-list-page">

@@ -13,6 +13,7 @@ import feed from './feed';
 import members from './members';
 import compose from './compose';
 import books from './books';
+import moderation from './moderation';
 
 export const modules: StandinModule[] = [
   core,
@@ -27,4 +28,5 @@ export const modules: StandinModule[] = [
   members,
   compose,
   books,
+  moderation,
 ];

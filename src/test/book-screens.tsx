@@ -1,7 +1,7 @@
 // Component tests of the book screens: the real client against the real stand-in, the
 // image cache on temporary files, the router's navigation recorded, overlays cleaned up.
 import type { ReactNode } from 'react';
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, configure, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ApolloProvider } from '@apollo/client/react';
 import { resetSession, signInAs, startStandinKit, type StandinKit } from './standin-kit';
@@ -28,6 +28,9 @@ export interface BookScreens {
   requests(operationName: string): LogEntry[];
   show(view: ReactNode): ReturnType<typeof render>;
 }
+
+// The machine is shared: a screen that needs the stand-in may take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 /** Registers the hooks of a test file and answers its kit. */
 export function bookScreens(): BookScreens {

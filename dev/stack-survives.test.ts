@@ -19,10 +19,13 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** A base port whose whole block of stack ports is free. */
+/**
+ * A base port whose whole block of stack ports is free, below the kernel's range for outgoing
+ * connections and the end-to-end and bench defaults.
+ */
 async function freeBlock(): Promise<number> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20_000 + STACK_PORTS * Math.floor(Math.random() * 2000);
+    const base = 12_000 + STACK_PORTS * Math.floor(Math.random() * 750);
     let free = true;
     for (let i = 0; i < STACK_PORTS && free; i++) free = await portFree(base + i);
     if (free) return base;

@@ -76,15 +76,15 @@ describe('pictures of a post', () => {
 
     await answerAll();
     await waitFor(() => expect(asked).toHaveLength(6));
-    expect(container.querySelectorAll('.felloq-doc-image img')).toHaveLength(3);
+    await waitFor(() => expect(container.querySelectorAll('.felloq-doc-image img')).toHaveLength(3));
 
     // Scrolled past before their turn: they give up their place.
     near([6, 7], false);
     await answerAll();
+    await waitFor(() => expect(container.querySelectorAll('.felloq-doc-image img')).toHaveLength(6));
     await settle();
     expect(asked.slice(6)).toEqual([]);
     expect(held).toHaveLength(0);
-    expect(container.querySelectorAll('.felloq-doc-image img')).toHaveLength(6);
     expect(asked.every((p) => Number(/\d+/.exec(p)![0]) < 6)).toBe(true);
   });
 });

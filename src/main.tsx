@@ -5,7 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './widgets/ionic/setup';
 import { initTimeLocate } from './utils/time';
 import { initGraphQLClient } from './utils/graphql-init';
 import { configureImageCache } from './utils/image-cache';
@@ -18,7 +18,7 @@ import { FelloqApp } from './app';
 import { makeStatusBarTransparent } from './platform/status-bar';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   initTimeLocate();
   const notifier = await initGraphQLClient();
   configureImageCache();

@@ -1,7 +1,7 @@
 // The start switch: first open shows the splash with the privacy consent; every later
 // start runs the update check and shows the main screen.
 import { useMemo, useState } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from './widgets/ionic/ion-page';
 import { useQuery } from '@apollo/client/react';
 import { router } from './router';
 import { usePageActive } from './router-outlet';

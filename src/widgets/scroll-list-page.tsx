@@ -1,6 +1,8 @@
 // A page listing the items of one page-numbered query, loading the next page at the end.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent } from './ionic/ion-content';
+import { IonPage } from './ionic/ion-page';
+import { IonSpinner } from './ionic/ion-spinner';
 import { useQuery } from '@apollo/client/react';
 import type { DocumentNode } from 'graphql';
 import { getExceptionMessage } from '../utils/getExceptionMessage';

@@ -1,6 +1,6 @@
 // The static search button of the home and explore tabs: looks like a field, opens search.
 import type { CSSProperties } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic/ion-ripple-effect';
 import { FelloqIcon } from './felloq-icon';
 import './index/index-tab-bar.css';
 

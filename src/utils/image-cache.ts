@@ -26,6 +26,7 @@ export class ImageCacheManager {
   private readonly inflight = new Map<string, Promise<Uint8Array>>();
   /** Index updates and evictions run one at a time. */
   private tail: Promise<unknown> = Promise.resolve();
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly options: ImageCacheOptions) {
     this.key = options.key;
@@ -70,12 +71,12 @@ export class ImageCacheManager {
   }
 
   private async loadResized(url: string, referer: string, px: number, key: string): Promise<Uint8Array> {
-    const fresh = await this.readFresh(key);
+    const fresh = this.index().isOpen() ? await this.readFresh(key) : null;
     if (fresh) return fresh.bytes;
     const original = await this.getFile(url, referer);
     const scaled = await resizeToCover(original, px).catch(() => null);
     if (!scaled) return original;
-    await this.store(key, scaled, await this.index().get(key).catch(() => null)).catch((e) => console.warn('image cache write failed', e));
+    this.store(key, scaled).catch((e: unknown) => console.warn('image cache write failed', e));
     return scaled;
   }
 
@@ -101,6 +102,20 @@ export class ImageCacheManager {
   }
 
   private async load(url: string, referer: string): Promise<Uint8Array> {
+    // While the index is still closed (a cold start) the picture comes from the network at
+    // once; the index opens when the app is idle and the bytes are stored then.
+    if (!this.index().isOpen()) {
+      try {
+        const bytes = await download(url, referer);
+        this.store(url, bytes).catch((e: unknown) => console.warn('image cache write failed', e));
+        return bytes;
+      } catch (e) {
+        // Offline: a copy on disk, however old, beats a broken picture.
+        const kept = await this.readCached(url).catch(() => null);
+        if (kept) return kept;
+        throw e;
+      }
+    }
     const fs = fileSystem();
     let cached: ImageCacheEntry | null = null;
     try {
@@ -131,19 +146,39 @@ export class ImageCacheManager {
       if (stale) return stale;
       throw e;
     }
-    await this.store(url, bytes, cached).catch((e) => console.warn('image cache write failed', e));
+    await this.store(url, bytes, cached).catch((e: unknown) => console.warn('image cache write failed', e));
     return bytes;
   }
 
-  private store(url: string, bytes: Uint8Array, previous: ImageCacheEntry | null): Promise<void> {
+  /** The bytes on disk for `url`, fresh or not, or null. */
+  private async readCached(url: string): Promise<Uint8Array | null> {
+    const entry = await this.index().get(url);
+    return entry ? fileSystem().readBytes('cache', `${this.key}/${entry.file}`) : null;
+  }
+
+  /** Opens the index once the app is idle (so the first screen does not wait for it). */
+  private openWhenIdle(index: ImageCacheIndex): Promise<void> {
+    if (index.isOpen()) return Promise.resolve();
+    this.opening ??= whenIdle()
+      .then(() => index.open())
+      .finally(() => {
+        this.opening = null;
+      });
+    return this.opening;
+  }
+
+  /** Writes `bytes` as the entry of `url`, replacing (and deleting the file of) an older one. */
+  private store(url: string, bytes: Uint8Array, previous?: ImageCacheEntry | null): Promise<void> {
     return this.serial(async () => {
       const fs = fileSystem();
       const index = this.index();
+      await this.openWhenIdle(index);
+      const before = previous !== undefined ? previous : await index.get(url).catch(() => null);
       const file = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.img`;
       await fs.writeBytes('cache', `${this.key}/${file}`, bytes);
       const now = this.now();
       await index.put({ url, file, size: bytes.length, fetched: now, touched: now });
-      if (previous && previous.file !== file) await fs.delete('cache', `${this.key}/${previous.file}`).catch(() => {});
+      if (before && before.file !== file) await fs.delete('cache', `${this.key}/${before.file}`).catch(() => {});
       await this.evict(index, now);
     });
   }
@@ -198,6 +233,14 @@ async function resizeToCover(bytes: Uint8Array, px: number): Promise<Uint8Array 
   } finally {
     bitmap.close();
   }
+}
+
+/** Resolves when the browser has a quiet moment (at the latest after 3 s). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 500);
+  });
 }
 
 async function download(url: string, referer: string): Promise<Uint8Array> {

@@ -443,7 +443,15 @@ export function requestTimeoutLink(defaultMs = REQUEST_TIMEOUT_MS): ApolloLink {
 
 export const possibleTypes = { MixPost: ['MajorPost', 'MajorReply', 'MinorPost'] };
 
-export function getGraphQLClient(version: string): GraphQLClient {
+export interface ClientOptions {
+  /**
+   * false: the cache is neither restored nor persisted until `persistClientCache` (start-up
+   * builds the first client before the cache box is open).
+   */
+  persist?: boolean;
+}
+
+export function getGraphQLClient(version: string, options: ClientOptions = {}): GraphQLClient {
   const session: ClientSession = { cookie: storedCookie(), generation: sessionGeneration };
   const http = createHttpLink(version, session);
   const { link: ws, retire } = lazyWebSocketLink(session.cookie);
@@ -454,17 +462,6 @@ export function getGraphQLClient(version: string): GraphQLClient {
   ]);
 
   const cache = new InMemoryCache({ possibleTypes });
-  // The previous client's pending writes go to the box first so the new cache sees them;
-  // after a sign-out the new cache starts empty and the old one stops writing.
-  const previous = currentPersistor;
-  const sameSession = previous?.generation === session.generation;
-  if (previous) {
-    if (sameSession) previous.persistor.flush();
-    previous.persistor.detach();
-  }
-  const persistor = persistCache(cache, graphqlCacheBox(), { restore: previous === null || sameSession });
-  currentPersistor = { persistor, generation: session.generation };
-
   const client = new ApolloClient({
     cache,
     link,
@@ -477,7 +474,34 @@ export function getGraphQLClient(version: string): GraphQLClient {
   });
   sessions.set(client, session);
   socketRetirements.set(client, retire);
+  if (options.persist !== false) persistClientCache(client);
   return client;
+}
+
+/**
+ * Restores the client's cache from box "graphqlClientStore" and persists its changes. The
+ * previous client's pending writes go to the box first so the new cache sees them; after a
+ * sign-out the new cache starts empty and the old one stops writing.
+ */
+export function persistClientCache(client: GraphQLClient): void {
+  const session = sessions.get(client);
+  if (!session || !(client.cache instanceof InMemoryCache)) return;
+  const previous = currentPersistor;
+  const sameSession = previous?.generation === session.generation;
+  if (previous) {
+    if (sameSession) previous.persistor.flush();
+    previous.persistor.detach();
+  }
+  const persistor = persistCache(client.cache, graphqlCacheBox(), { restore: previous === null || sameSession });
+  currentPersistor = { persistor, generation: session.generation };
+}
+
+// Until start-up has opened the cache box, a rebuild (a reply's new cookie) waits for it.
+let cacheStoreReady: Promise<unknown> = Promise.resolve();
+
+/** Start-up: client rebuilds wait for `ready` (the cache box open and the first client persisting). */
+export function waitForCacheStore(ready: Promise<unknown>): void {
+  cacheStoreReady = ready.catch(() => {});
 }
 
 /**
@@ -492,6 +516,7 @@ export async function resetGraphQLClient(options: { reason?: 'cookie' | 'logout'
     sessionGeneration++;
   }
   const version = await appVersion();
+  await cacheStoreReady;
   // Every finished rebuild replaces the client; the last one to finish stays.
   const n = getClientNotifier();
   if (!n) return;

@@ -91,7 +91,7 @@ function MainTabBar({ current, onTap }: { current: number; onTap: (i: number) =>
     },
   ];
   return (
-    <nav className="felloq-tabs" role="tablist">
+    <nav className="felloq-tabs" role="tablist" data-toast-anchor="">
       {tabs.map((t, i) => (
         <button
           key={t.label}

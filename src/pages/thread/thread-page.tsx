@@ -110,7 +110,7 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
             </div>
           </div>
         </IonContent>
-        <IonFooter className="felloq-thread-footer ion-no-border">
+        <IonFooter className="felloq-thread-footer ion-no-border" data-toast-anchor="">
           <ThreadBottomBar />
         </IonFooter>
       </IonPage>

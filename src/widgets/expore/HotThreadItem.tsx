@@ -26,7 +26,8 @@ function _TitlePre({ index }: { index: number }) {
         height: 20,
         borderRadius: '6px 0 6px 0',
         background: rankColor(index),
-        color: 'var(--felloq-primary)',
+        // The light theme's primary colour in both themes: the fills do not change with the theme.
+        color: '#ffffff',
         fontSize: 12,
         lineHeight: 1,
         verticalAlign: 'bottom',

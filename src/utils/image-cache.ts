@@ -195,6 +195,12 @@ export class ImageCacheManager {
     for (const e of gone) await fs.delete('cache', `${this.key}/${e.file}`).catch(() => {});
   }
 
+  /** Resolves once the loads, writes and index updates under way have run (tests wait for it). */
+  async settled(): Promise<void> {
+    while (this.inflight.size > 0) await Promise.allSettled([...this.inflight.values()]);
+    await this.tail;
+  }
+
   /** Removes every cached file and the index. */
   emptyCache(): Promise<void> {
     return this.serial(async () => {

@@ -100,7 +100,7 @@ function piecesByPackage(chunk: Chunk, into: Map<string, string[]>): void {
     add('(no source map)', chunk.code);
     return;
   }
-  const names = map.sources.map((s) => packageOf(resolve(dirname(resolve(ROOT, 'dist', chunk.fileName)), s)));
+  const names = map.sources.map((s) => packageOf(resolve(dirname(resolve(ROOT, 'dist', chunk.fileName)), s ?? '')));
   const lines = chunk.code.split('\n');
   const mapped = decodeMappings(map.mappings);
   lines.forEach((line, i) => {

@@ -110,7 +110,8 @@ export async function startStandinKit(): Promise<StandinKit> {
     const found = roleOf(url);
     if (!found) return url;
     const [origin, role] = found;
-    const target = role === 'api' && kit.offline ? UNREACHABLE : standin.urls[role];
+    // Offline: no connection to the API or the upload host.
+    const target = (role === 'api' || role === 'upload') && kit.offline ? UNREACHABLE : standin.urls[role];
     return target + url.slice(origin.length);
   };
   const http: NativeHttp = {

@@ -10,6 +10,9 @@ import media from './media';
 import forums from './forums';
 import www from './www';
 import feed from './feed';
+import members from './members';
+import compose from './compose';
+import moderation from './moderation';
 
 export const modules: StandinModule[] = [
   core,
@@ -21,4 +24,7 @@ export const modules: StandinModule[] = [
   forums,
   www,
   feed,
+  members,
+  compose,
+  moderation,
 ];

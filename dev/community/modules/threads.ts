@@ -76,7 +76,7 @@ function postUserValue(db: Db, uid: number | null) {
   };
 }
 
-function threadOf(db: Db, tid: number): SeedThread {
+export function threadOf(db: Db, tid: number): SeedThread {
   const t = threadTables(db).threads.get(tid);
   if (!t) throw new GraphQLError('主题不存在或已被删除');
   return t;
@@ -99,7 +99,7 @@ export function threadValue(db: Db, t: SeedThread, page: number | null = null) {
     tid: t.tid,
     title: t.title,
     fid: t.fid,
-    glfids: t.fid === null ? [] : [t.fid],
+    glfids: t.fid ? [t.fid] : [],
     dateline: t.dateline,
     lastpost: last?.dateline ?? t.dateline,
     digest: t.digest,
@@ -109,14 +109,15 @@ export function threadValue(db: Db, t: SeedThread, page: number | null = null) {
     views: t.views,
     status: t.status,
     lock: t.lock,
-    first: true,
+    first: t.posts[0]?.pid ?? null,
     page,
-    forum: t.fid === null ? null : { fid: t.fid, name: FORUM_NAMES[t.fid] ?? null },
+    // fid 0: taken out of its forum by a moderator.
+    forum: t.fid ? { fid: t.fid, name: FORUM_NAMES[t.fid] ?? null } : null,
     tags: t.tags.map((id) => threadTables(db).tags.get(id)).filter((x): x is SeedTag => !!x),
   };
 }
 
-function postValue(db: Db, t: SeedThread, p: SeedPost, viewer: Member | null) {
+export function postValue(db: Db, t: SeedThread, p: SeedPost, viewer: Member | null) {
   if (p.missing) return null;
   const level = levelIn(viewer, t.fid);
   const own = viewer !== null && viewer.uid === p.uid;
@@ -168,7 +169,8 @@ const typeDefs = /* GraphQL */ `
     views: Int
     status: String
     lock: Boolean
-    first: Boolean
+    "The pid of the opening post."
+    first: String
     "The page that holds the requested pid."
     page: Int
     forum: ThreadForum
@@ -238,6 +240,8 @@ const typeDefs = /* GraphQL */ `
     thread(tid: Int!, authorid: Int, pid: String): Thread
     threadViewCount(tid: Int!): Int
     posts(tid: Int!, page: Int, pid: String, authorid: Int): [ThreadPost]
+    "One post of a thread; null when the thread has no such post."
+    post(tid: Int!, pid: String!): ThreadPost
     tagThreads(tag: Int!, page: Int!): [Thread]
   }
 `;
@@ -275,6 +279,11 @@ const threads: StandinModule = {
         const asked = args.page as number | null | undefined;
         const page = asked !== null && asked !== undefined ? Math.max(1, asked) : (pageOfPid(list, args.pid as string | null) ?? 1);
         return list.slice((page - 1) * POSTS_PER_PAGE, page * POSTS_PER_PAGE).map((p) => postValue(ctx.db, t, p, ctx.member));
+      },
+      post: (_p, args, ctx) => {
+        const t = threadOf(ctx.db, args.tid as number);
+        const p = t.posts.find((x) => x.pid === args.pid && !x.missing);
+        return p ? postValue(ctx.db, t, p, ctx.member) : null;
       },
       tagThreads: (_p, args, ctx) => {
         const tag = args.tag as number;

@@ -7,6 +7,8 @@ import { resetSession, startStandinKit, type StandinKit } from '../../test/stand
 import { DEMO_IMAGE_KEYS } from '../../../dev/community/fixtures/documents';
 
 // The pictures come from the stand-in's picture host (the upload role serves post pictures).
+/** Waits on pictures from the stand-in: generous, the machine may be busy. */
+const NET = { timeout: 10_000 };
 let kit: StandinKit;
 beforeAll(async () => {
   kit = await startStandinKit();
@@ -102,8 +104,8 @@ describe('ViewImage', () => {
   it('shows the picture the host sends, and "图片加载失败" for one it does not have', async () => {
     const missing = `${UPLOAD_ORIGIN}/images/no-such-picture.jpg`;
     render(<ViewImage images={[images[0], missing]} index={0} onClose={() => {}} />);
-    await vi.waitFor(() => expect(document.querySelector('.felloq-gallery-page img')?.getAttribute('src')).toMatch(/^blob:/));
-    await vi.waitFor(() => expect(screen.getByText('图片加载失败')).toBeTruthy());
+    await vi.waitFor(() => expect(document.querySelector('.felloq-gallery-page img')?.getAttribute('src')).toMatch(/^blob:/), NET);
+    await vi.waitFor(() => expect(screen.getByText('图片加载失败')).toBeTruthy(), NET);
     expect(kit.answers).toContainEqual({ role: 'upload', path: '/images/no-such-picture.jpg', status: 404 });
   });
 

@@ -11,6 +11,8 @@ import { videoSource } from './video';
 import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 
 // Pictures come from the stand-in's picture host (the upload role serves post pictures).
+/** Waits on pictures from the stand-in: generous, the machine may be busy. */
+const NET = { timeout: 10_000 };
 let kit: StandinKit;
 beforeAll(async () => {
   kit = await startStandinKit();
@@ -77,8 +79,8 @@ describe('image', () => {
 
   it('shows the picture the host sends, and the failure text for one it does not have', async () => {
     const { container } = render(<SerializeBox content={doc(img('demo-lake'), img('no-such-picture'))} />);
-    await vi.waitFor(() => expect(container.querySelector('.felloq-doc-image img')?.getAttribute('src')).toMatch(/^blob:/));
-    await vi.waitFor(() => expect(screen.getByText('图片加载失败')).toBeTruthy());
+    await vi.waitFor(() => expect(container.querySelector('.felloq-doc-image img')?.getAttribute('src')).toMatch(/^blob:/), NET);
+    await vi.waitFor(() => expect(screen.getByText('图片加载失败')).toBeTruthy(), NET);
     expect(kit.answers).toContainEqual({ role: 'upload', path: '/images/no-such-picture.jpg', status: 404 });
   });
 

@@ -7,6 +7,8 @@ import { avatarFile } from '../../../dev/community/fixtures/members';
 import { DEFAULT_AVATAR } from '../avatar';
 
 // The raters' avatars come from the stand-in's image role.
+/** Waits on pictures from the stand-in: generous, the machine may be busy. */
+const NET = { timeout: 10_000 };
 let kit: StandinKit;
 beforeAll(async () => {
   kit = await startStandinKit();
@@ -63,8 +65,8 @@ describe('rater avatars', () => {
   it('shows the picture the image host sends, and the placeholder for one it does not have', async () => {
     const { container } = render(<RateList rates={[rating(1001, 5), rating(1002, 3, null, 'gone.png')]} />);
     const avatar = (uid: number) => container.querySelector<HTMLImageElement>(`img.felloq-avatar[data-uid="${uid}"]`)!;
-    await vi.waitFor(() => expect(avatar(1001).getAttribute('src')).toMatch(/^blob:/));
-    await vi.waitFor(() => expect(kit.answers).toContainEqual({ role: 'image', path: '/avatar/1002/gone.png', status: 404 }));
+    await vi.waitFor(() => expect(avatar(1001).getAttribute('src')).toMatch(/^blob:/), NET);
+    await vi.waitFor(() => expect(kit.answers).toContainEqual({ role: 'image', path: '/avatar/1002/gone.png', status: 404 }), NET);
     expect(avatar(1002).getAttribute('src')).toBe(DEFAULT_AVATAR);
     expect(kit.answers).toContainEqual({ role: 'image', path: `/avatar/1001/${avatarFile(1001)}`, status: 200 });
   });

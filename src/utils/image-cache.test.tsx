@@ -194,26 +194,40 @@ describe('image disk cache while its index is still opening', () => {
   const closedManager = (index: ClosedIndex) =>
     new ImageCacheManager({ key: 'felloqImageCache', stalePeriod: IMAGE_CACHE_STALE_MS, maxObjects: 100, index: () => index, now: () => 1000 });
 
-  it('shows the picture from the network at once and stores it once the index has opened', async () => {
+  it('shows the picture from the network at once, keeps its file and indexes it once the index has opened', async () => {
     const index = new ClosedIndex();
     const m = closedManager(index);
     const bytes = await m.getFile(`${origin}/cover/cold.jpg`);
     expect(text(bytes)).toBe('/cover/cold.jpg');
+    // On disk at once (a restart finds it), in the index once that has opened.
+    await vi.waitFor(async () => expect(await readdir(join(dirs.cacheDir, 'felloqImageCache')).catch(() => [])).toHaveLength(1));
     expect(index.entries.size).toBe(0);
     index.letOpen();
     await vi.waitFor(() => expect([...index.entries.keys()]).toEqual([`${origin}/cover/cold.jpg`]), { timeout: 5000 });
     expect(await readdir(join(dirs.cacheDir, 'felloqImageCache'))).toHaveLength(1);
   });
 
-  it('falls back to the copy on disk when the network fails', async () => {
-    const url = `${origin}/avatar/5/off.jpg`;
-    await manager({ now: 1000 }).getFile(url, HOME);
+  it('shows a picture kept on disk at once, and renews a stale one once the index has opened', async () => {
+    const url = `${origin}/cover/kept.jpg`;
+    await manager({ now: 1000 }).getFile(url);
     const index = new ClosedIndex(platform.imageIndex);
-    const m = closedManager(index);
-    const pending = m.getFile(url, ''); // refused without the referer
+    const later = 1000 + IMAGE_CACHE_STALE_MS + 1;
+    const m = new ImageCacheManager({ key: 'felloqImageCache', stalePeriod: IMAGE_CACHE_STALE_MS, maxObjects: 100, index: () => index, now: () => later });
+    expect(text(await m.getFile(url))).toBe('/cover/kept.jpg');
+    expect(requests).toHaveLength(1);
     index.letOpen();
-    expect(text(await pending)).toBe('/avatar/5/off.jpg');
+    await vi.waitFor(() => expect(index.entries.get(url)?.fetched).toBe(later), { timeout: 5000 });
     expect(requests).toHaveLength(2);
+  });
+
+  it('falls back to a copy the index knows when the network fails', async () => {
+    const url = `${origin}/avatar/5/off.jpg`;
+    await platform.files.writeBytes('cache', 'felloqImageCache/legacy.img', PNG);
+    const index = new ClosedIndex();
+    index.entries.set(url, { url, file: 'legacy.img', size: PNG.length, fetched: 900, touched: 900 });
+    const pending = closedManager(index).getFile(url, ''); // refused without the referer
+    index.letOpen();
+    expect([...(await pending)]).toEqual([...PNG]);
   });
 });
 

@@ -71,8 +71,16 @@ export class ImageCacheManager {
   }
 
   private async loadResized(url: string, referer: string, px: number, key: string): Promise<Uint8Array> {
-    const fresh = this.index().isOpen() ? await this.readFresh(key) : null;
-    if (fresh) return fresh.bytes;
+    if (!this.index().isOpen()) {
+      const kept = await this.readByName(key);
+      if (kept) {
+        this.recheckScaled(key);
+        return kept;
+      }
+    } else {
+      const fresh = await this.readFresh(key);
+      if (fresh) return fresh.bytes;
+    }
     const original = await this.getFile(url, referer);
     const scaled = await resizeToCover(original, px).catch(() => null);
     if (!scaled) return original;
@@ -102,17 +110,24 @@ export class ImageCacheManager {
   }
 
   private async load(url: string, referer: string): Promise<Uint8Array> {
-    // While the index is still closed (a cold start) the picture comes from the network at
-    // once; the index opens when the app is idle and the bytes are stored then.
+    // While the index is still closed (a cold start) the first screen does not wait for it:
+    // a picture kept under its address's file name comes from disk, any other from the
+    // network at once. Its entry is checked (and a stale one fetched anew) once the index
+    // has opened, when the app is idle.
     if (!this.index().isOpen()) {
+      const kept = await this.readByName(url);
+      if (kept) {
+        this.recheckLater(url, referer);
+        return kept;
+      }
       try {
         const bytes = await download(url, referer);
         this.store(url, bytes).catch((e: unknown) => console.warn('image cache write failed', e));
         return bytes;
       } catch (e) {
         // Offline: a copy on disk, however old, beats a broken picture.
-        const kept = await this.readCached(url).catch(() => null);
-        if (kept) return kept;
+        const old = await this.readCached(url).catch(() => null);
+        if (old) return old;
         throw e;
       }
     }
@@ -150,6 +165,49 @@ export class ImageCacheManager {
     return bytes;
   }
 
+  /** The file kept under the name of `key`, or null (none, or names cannot be made here). */
+  private async readByName(key: string): Promise<Uint8Array | null> {
+    const name = await fileNameFor(key);
+    if (!name) return null;
+    return fileSystem()
+      .readBytes('cache', `${this.key}/${name}`)
+      .catch(() => null);
+  }
+
+  /** Once the index is open: touches the entry of a picture shown from disk, or renews it. */
+  private recheckLater(url: string, referer: string): void {
+    void this.serial(async () => {
+      const index = this.index();
+      await this.openWhenIdle(index);
+      const entry = await index.get(url);
+      const age = entry ? this.now() - entry.fetched : -1;
+      if (entry && age >= 0 && age < this.options.stalePeriod) await index.touch(url, this.now());
+      else void this.download(url, referer).catch(() => {});
+    }).catch(() => {});
+  }
+
+  /** Once the index is open: touches a scaled copy shown from disk; a stale one is dropped. */
+  private recheckScaled(key: string): void {
+    void this.serial(async () => {
+      const index = this.index();
+      await this.openWhenIdle(index);
+      const entry = await index.get(key);
+      const age = entry ? this.now() - entry.fetched : -1;
+      if (entry && age >= 0 && age < this.options.stalePeriod) await index.touch(key, this.now());
+      else {
+        // Made again from the original the next time it is shown.
+        if (entry) await index.remove([key]);
+        const name = await fileNameFor(key);
+        if (name) await fileSystem().delete('cache', `${this.key}/${name}`).catch(() => {});
+      }
+    }).catch(() => {});
+  }
+
+  /** A fresh copy into the cache, outside the views' loads (they already show the old one). */
+  private async download(url: string, referer: string): Promise<void> {
+    await this.store(url, await download(url, referer));
+  }
+
   /** The bytes on disk for `url`, fresh or not, or null. */
   private async readCached(url: string): Promise<Uint8Array | null> {
     const entry = await this.index().get(url);
@@ -167,15 +225,21 @@ export class ImageCacheManager {
     return this.opening;
   }
 
-  /** Writes `bytes` as the entry of `url`, replacing (and deleting the file of) an older one. */
-  private store(url: string, bytes: Uint8Array, previous?: ImageCacheEntry | null): Promise<void> {
+  /**
+   * Writes `bytes` as the entry of `url`, replacing (and deleting the file of) an older one.
+   * The file goes to disk at once, under its address's name, so a restart finds it even
+   * before the index has opened; the index learns of it when it is open.
+   */
+  private async store(url: string, bytes: Uint8Array, previous?: ImageCacheEntry | null): Promise<void> {
+    const fs = fileSystem();
+    const named = await fileNameFor(url);
+    if (named) await fs.writeBytes('cache', `${this.key}/${named}`, bytes);
     return this.serial(async () => {
-      const fs = fileSystem();
       const index = this.index();
       await this.openWhenIdle(index);
       const before = previous !== undefined ? previous : await index.get(url).catch(() => null);
-      const file = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.img`;
-      await fs.writeBytes('cache', `${this.key}/${file}`, bytes);
+      const file = named ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.img`;
+      if (!named) await fs.writeBytes('cache', `${this.key}/${file}`, bytes);
       const now = this.now();
       await index.put({ url, file, size: bytes.length, fetched: now, touched: now });
       if (before && before.file !== file) await fs.delete('cache', `${this.key}/${before.file}`).catch(() => {});
@@ -239,6 +303,13 @@ async function resizeToCover(bytes: Uint8Array, px: number): Promise<Uint8Array 
   } finally {
     bitmap.close();
   }
+}
+
+/** The file name of a cache entry: a digest of its address (null where digests are missing). */
+async function fileNameFor(key: string): Promise<string | null> {
+  if (typeof crypto === 'undefined' || !crypto.subtle) return null;
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key));
+  return `${[...new Uint8Array(digest).subarray(0, 20)].map((b) => b.toString(16).padStart(2, '0')).join('')}.img`;
 }
 
 /** Resolves when the browser has a quiet moment (at the latest after 3 s). */

@@ -198,6 +198,7 @@ export function glyphShapes(icon: string): readonly ReactElement[] {
 export interface IconShapeProps {
   /** An ionicons shape (an "ionicons/icons" export). */
   icon: string;
+  /** Pixels; without it the glyph is 1em, so it follows the font size around it. */
   size?: number;
   color?: string;
   className?: string;
@@ -207,11 +208,11 @@ export interface IconShapeProps {
   'data-glyph'?: number;
 }
 
-/** Draws one ionicons shape as inline SVG at `size` px (default 24) in `color` (default the text colour). */
-export function IconShape({ icon, size = 24, color, className, style, 'aria-label': label, 'data-glyph': glyph }: IconShapeProps) {
+/** Draws one ionicons shape as inline SVG at `size` px (default 1em) in `color` (default the text colour). */
+export function IconShape({ icon, size, color, className, style, 'aria-label': label, 'data-glyph': glyph }: IconShapeProps) {
   return (
     <svg
-      className={className}
+      className={className ? `felloq-glyph ${className}` : 'felloq-glyph'}
       style={glyphBox(size, color, style)}
       viewBox="0 0 512 512"
       fill="currentColor"
@@ -225,12 +226,12 @@ export function IconShape({ icon, size = 24, color, className, style, 'aria-labe
   );
 }
 
-function glyphBox(size: number, color: string | undefined, style: CSSProperties | undefined): CSSProperties {
+function glyphBox(size: number | undefined, color: string | undefined, style: CSSProperties | undefined): CSSProperties {
   return {
     display: 'inline-block',
     flex: 'none',
-    width: size,
-    height: size,
+    width: size ?? '1em',
+    height: size ?? '1em',
     color: color ?? 'inherit',
     verticalAlign: 'middle',
     ...style,
@@ -249,6 +250,6 @@ export interface FelloqIconProps {
 export function FelloqIcon({ code, size = 24, color, className, style }: FelloqIconProps) {
   const icon = felloqGlyphs[code];
   // An unknown code point keeps its space so layouts do not jump.
-  if (!icon) return <span className={className} style={glyphBox(size, color, style)} data-glyph={code} aria-hidden="true" />;
+  if (!icon) return <span className={className ? `felloq-glyph ${className}` : 'felloq-glyph'} style={glyphBox(size, color, style)} data-glyph={code} aria-hidden="true" />;
   return <IconShape icon={icon} size={size} color={color} className={className} style={style} data-glyph={code} />;
 }

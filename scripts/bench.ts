@@ -13,7 +13,7 @@ import type { BenchContext, BenchModule, BenchPage } from './bench/context';
 import { printInitialPackages } from './bench/size';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = Number(process.env.BENCH_PORT || 47200);
+const PORT = Number(process.env.BENCH_PORT || 27400);
 const DIST = privateOutDir(`bench-${PORT}`);
 
 function figure(name: string, value: number | string, unit = ''): void {

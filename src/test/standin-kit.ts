@@ -150,3 +150,13 @@ export async function signInAs(kit: StandinKit, uid: number): Promise<string> {
   return cookie;
 }
 
+/** One kit for the whole test file: started (signed out) before its tests, closed after them. */
+export function kitForFile(): { readonly kit: StandinKit } {
+  const holder = {} as { kit: StandinKit };
+  beforeAll(async () => {
+    holder.kit = await startStandinKit();
+    resetSession(holder.kit);
+  });
+  afterAll(() => holder.kit.close());
+  return holder;
+}

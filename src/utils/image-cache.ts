@@ -74,7 +74,7 @@ export class ImageCacheManager {
     if (!this.index().isOpen()) {
       const kept = await this.readByName(key);
       if (kept) {
-        this.recheckScaled(key);
+        this.recheckLater(key, (entry) => this.dropScaled(key, entry));
         return kept;
       }
     } else {
@@ -117,7 +117,8 @@ export class ImageCacheManager {
     if (!this.index().isOpen()) {
       const kept = await this.readByName(url);
       if (kept) {
-        this.recheckLater(url, referer);
+        // Not awaited: the new copy's write queues behind this check.
+        this.recheckLater(url, async () => void this.download(url, referer).catch(() => {}));
         return kept;
       }
       try {
@@ -174,33 +175,26 @@ export class ImageCacheManager {
       .catch(() => null);
   }
 
-  /** Once the index is open: touches the entry of a picture shown from disk, or renews it. */
-  private recheckLater(url: string, referer: string): void {
-    void this.serial(async () => {
-      const index = this.index();
-      await this.openWhenIdle(index);
-      const entry = await index.get(url);
-      const age = entry ? this.now() - entry.fetched : -1;
-      if (entry && age >= 0 && age < this.options.stalePeriod) await index.touch(url, this.now());
-      else void this.download(url, referer).catch(() => {});
-    }).catch(() => {});
-  }
-
-  /** Once the index is open: touches a scaled copy shown from disk; a stale one is dropped. */
-  private recheckScaled(key: string): void {
+  /**
+   * Once the index is open, for a picture shown from disk before: touches its entry while
+   * fresh, else `renew` (a missing entry counts as stale).
+   */
+  private recheckLater(key: string, renew: (entry: ImageCacheEntry | null) => Promise<void>): void {
     void this.serial(async () => {
       const index = this.index();
       await this.openWhenIdle(index);
       const entry = await index.get(key);
       const age = entry ? this.now() - entry.fetched : -1;
       if (entry && age >= 0 && age < this.options.stalePeriod) await index.touch(key, this.now());
-      else {
-        // Made again from the original the next time it is shown.
-        if (entry) await index.remove([key]);
-        const name = await fileNameFor(key);
-        if (name) await fileSystem().delete('cache', `${this.key}/${name}`).catch(() => {});
-      }
+      else await renew(entry);
     }).catch(() => {});
+  }
+
+  /** A scaled copy that is stale goes; it is made again from the original the next time. */
+  private async dropScaled(key: string, entry: ImageCacheEntry | null): Promise<void> {
+    if (entry) await this.index().remove([key]);
+    const name = await fileNameFor(key);
+    if (name) await fileSystem().delete('cache', `${this.key}/${name}`).catch(() => {});
   }
 
   /** A fresh copy into the cache, outside the views' loads (they already show the old one). */

@@ -1,22 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import * as save from '../../utils/save-image';
 import { ViewImage, openViewImage, settlePage, startIndex } from './view-image';
 import { UPLOAD_ORIGIN } from '../../settings';
-import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
+import { kitForFile } from '../../test/standin-kit';
 import { DEMO_IMAGE_KEYS } from '../../../dev/community/fixtures/documents';
 
 // The pictures come from the stand-in's picture host (the upload role serves post pictures).
 /** Waits on pictures from the stand-in: generous, the machine may be busy. */
 const NET = { timeout: 10_000 };
-let kit: StandinKit;
-beforeAll(async () => {
-  kit = await startStandinKit();
-  resetSession(kit);
-});
-afterAll(async () => {
-  await kit.close();
-});
+const standin = kitForFile();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -106,7 +99,7 @@ describe('ViewImage', () => {
     render(<ViewImage images={[images[0], missing]} index={0} onClose={() => {}} />);
     await vi.waitFor(() => expect(document.querySelector('.felloq-gallery-page img')?.getAttribute('src')).toMatch(/^blob:/), NET);
     await vi.waitFor(() => expect(screen.getByText('图片加载失败')).toBeTruthy(), NET);
-    expect(kit.answers).toContainEqual({ role: 'upload', path: '/images/no-such-picture.jpg', status: 404 });
+    expect(standin.kit.answers).toContainEqual({ role: 'upload', path: '/images/no-such-picture.jpg', status: 404 });
   });
 
   it('opens over the page and goes away when closed', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SerializeBox } from '../serialize-box';
 import { UPLOAD_ORIGIN } from '../../settings';
@@ -8,19 +8,12 @@ import * as gallery from '../gallery/view-image';
 import { galleryFor, getImages, imageSource } from './image';
 import { columnWidth, isHeaderCell, rowKind } from './table';
 import { videoSource } from './video';
-import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
+import { kitForFile } from '../../test/standin-kit';
 
 // Pictures come from the stand-in's picture host (the upload role serves post pictures).
 /** Waits on pictures from the stand-in: generous, the machine may be busy. */
 const NET = { timeout: 10_000 };
-let kit: StandinKit;
-beforeAll(async () => {
-  kit = await startStandinKit();
-  resetSession(kit);
-});
-afterAll(async () => {
-  await kit.close();
-});
+const standin = kitForFile();
 
 afterEach(() => {
   cleanup();
@@ -81,7 +74,7 @@ describe('image', () => {
     const { container } = render(<SerializeBox content={doc(img('demo-lake'), img('no-such-picture'))} />);
     await vi.waitFor(() => expect(container.querySelector('.felloq-doc-image img')?.getAttribute('src')).toMatch(/^blob:/), NET);
     await vi.waitFor(() => expect(screen.getByText('图片加载失败')).toBeTruthy(), NET);
-    expect(kit.answers).toContainEqual({ role: 'upload', path: '/images/no-such-picture.jpg', status: 404 });
+    expect(standin.kit.answers).toContainEqual({ role: 'upload', path: '/images/no-such-picture.jpg', status: 404 });
   });
 
   it.each([

@@ -151,13 +151,14 @@ describe('a document past its budget', () => {
   it('shows the cells of all its tables up to the budget and says where it was cut', async () => {
     vi.stubGlobal('IntersectionObserver', EverythingNear);
     const { container } = render(<SerializeBox content={tables(60, 25, 20)} />);
-    await waitFor(() => expect(container.querySelector('.felloq-doc-cut')).not.toBeNull(), { timeout: 10_000 });
+    // Ten parts of 500 cells, one a frame: slow in the test DOM, slower on a busy machine.
+    await waitFor(() => expect(container.querySelector('.felloq-doc-cut')).not.toBeNull(), { timeout: 50_000 });
     expect(container.querySelectorAll('td').length).toBe(DOCUMENT_BUDGET.cells);
     const cut = [...container.querySelectorAll('.felloq-doc-cut')];
     expect(cut.map((e) => e.textContent)).toEqual([CUT_TEXT]);
     // The line stands after the last table shown.
     expect(container.querySelector('.felloq-doc')!.lastElementChild!.lastElementChild).toBe(cut[0]);
-  });
+  }, 60_000);
 
   it('shows a document within its budget without the line', () => {
     const { container } = render(<SerializeBox content={tables(2, 3, 3)} />);

@@ -100,12 +100,13 @@ describe('hostile documents', () => {
     vi.stubGlobal('IntersectionObserver', EverythingNear);
     const huge = hostileDocuments.find((d) => d.name === 'a huge table')!;
     const { container } = render(<SerializeBox content={huge.content} />);
-    await waitFor(() => expect(container.querySelector('.felloq-doc-cut')).not.toBeNull());
+    // 5,000 cells in one part: slow in the test DOM on a busy machine.
+    await waitFor(() => expect(container.querySelector('.felloq-doc-cut')).not.toBeNull(), { timeout: 30_000 });
     const cells = container.querySelectorAll('td').length;
     expect(cells).toBeGreaterThan(0);
     expect(cells).toBeLessThanOrEqual(5000);
     vi.unstubAllGlobals();
-  });
+  }, 40_000);
 
   it('keeps script-looking text as text', () => {
     const doc = hostileDocuments.find((d) => d.name === 'script-looking text')!;

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { SETTING_NAMES, settingsFromEnv, standinSettings, type PageOrigin, type Settings } from './settings';
 import { startStandin, type Standin } from './community/server';
 import { createBridge, refuseUpgrade, type Bridge } from './bridge/bridge';
+import { listenOnLoopback } from './listen';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
@@ -246,10 +247,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   try {
     await bridge.listen();
     security = appSecurityHeaders(settings, bridge.pageOrigins, opts.port);
-    await new Promise<void>((r, j) => {
-      server.once('error', j);
-      server.listen(opts.port, '127.0.0.1', () => r());
-    });
+    await listenOnLoopback(server, opts.port);
   } catch (e) {
     await bridge.close();
     await standin?.close();

@@ -10,6 +10,7 @@ import { Guard, isToken, sendableHeader, targetPath, type BridgeOptions } from '
 import { WebviewProxy } from './webview';
 import { fetchLimited, LimitError, MAX_REQUEST_BYTES, readLimited, upstreamTimeout } from './limits';
 import { ProfileIds } from './profile';
+import { listenOnLoopback } from '../listen';
 
 export { PROFILE_COOKIE } from './profile';
 
@@ -324,10 +325,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
           socket.on('error', () => {});
           refuseUpgrade(socket, 400, 'Bad Request');
         });
-        await new Promise<void>((resolve, reject) => {
-          server.once('error', reject);
-          server.listen(Number(new URL(page.proxy).port), '127.0.0.1', () => resolve());
-        });
+        await listenOnLoopback(server, Number(new URL(page.proxy).port));
         pageServers.push(server);
         page.proxy = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       }

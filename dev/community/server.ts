@@ -24,6 +24,7 @@ import { createState, takeFault, type LogEntry, type StandinState } from './stat
 import { foreignCaller, foreignHost, parsedRequestUrl, readBody, sendJson, sendText, requestUrl, type CallerRule } from './http-util';
 import { multipartRequest } from './multipart';
 import { handleControl } from './control';
+import { listenOnLoopback } from '../listen';
 
 const ROLE_SETTING: Record<StandinRole, keyof Settings> = {
   api: 'FELLOQ_API_ORIGIN',
@@ -392,10 +393,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
           refuse(400, 'Bad Request');
         }
       });
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(Number(origin.port), '127.0.0.1', () => resolve());
-      });
+      await listenOnLoopback(server, Number(origin.port));
       servers.push(server);
       const port = (server.address() as AddressInfo).port;
       urls[role] = `http://127.0.0.1:${port}`;

@@ -11,6 +11,7 @@ import forums from './forums';
 import www from './www';
 import feed from './feed';
 import compose from './compose';
+import search from './search';
 
 export const modules: StandinModule[] = [
   core,
@@ -23,4 +24,5 @@ export const modules: StandinModule[] = [
   www,
   feed,
   compose,
+  search,
 ];

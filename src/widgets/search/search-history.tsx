@@ -40,12 +40,15 @@ export function SearchHistory() {
 
   useEffect(() => {
     let live = true;
+    let unwatch = () => {};
     const getData = async () => {
       try {
         const opened = await openHelperBox();
         if (!live) return;
         setBox(opened);
         setList(readHistory(opened));
+        // A search opened from this page records its keyword; coming back shows it first.
+        unwatch = opened.watch(SEARCH_HISTORY_KEY, () => setList(readHistory(opened)));
       } catch (e) {
         console.warn('search history not read', e);
       }
@@ -53,6 +56,7 @@ export function SearchHistory() {
     void getData();
     return () => {
       live = false;
+      unwatch();
     };
   }, []);
 

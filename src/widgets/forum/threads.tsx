@@ -1,5 +1,5 @@
 // The forum's thread list, a page more each time it is scrolled to its end.
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { ThreadInterface } from '../../remote/thread-component';
 import { checkException } from '../../utils/graphql';
@@ -44,6 +44,29 @@ export function joinThreads(shown: readonly unknown[], next: readonly unknown[])
     return tid === null || tid === undefined || !seen.has(tid);
   })];
 }
+
+/** Whether two records show the same row (the fields a thread row draws). */
+export function sameRow(a: ThreadInterface, b: ThreadInterface): boolean {
+  return (
+    a.tid === b.tid &&
+    a.title === b.title &&
+    a.highlight === b.highlight &&
+    a.lock === b.lock &&
+    a.replies === b.replies &&
+    a.dateline === b.dateline &&
+    a.author.uid === b.author.uid &&
+    a.author.name === b.author.name &&
+    a.author.avatar === b.author.avatar
+  );
+}
+
+// Each answer brings new objects for every thread; rows already shown are not drawn again.
+const ForumThreadRow = memo(
+  function ForumThreadRow({ thread }: { thread: ThreadInterface }) {
+    return <ThreadItem thread={thread} />;
+  },
+  (a, b) => sameRow(a.thread, b.thread),
+);
 
 export interface ForumThreadsProps {
   threads: readonly unknown[];
@@ -100,7 +123,7 @@ export function ForumThreads({ threads, fetchMore: queryFetchMore, listKey }: Fo
   return (
     <div className="felloq-forum-threads" data-testid="forum-threads">
       {items.map((t, i) => (
-        <ThreadItem key={`${t.tid ?? 'x'}:${i}`} thread={t} />
+        <ForumThreadRow key={`${t.tid ?? 'x'}:${i}`} thread={t} />
       ))}
       <div className="felloq-forum-threads__footer">{loading && <IonSpinner name="circular" aria-label="加载中" />}</div>
     </div>

@@ -116,7 +116,8 @@ test.describe('forum page', () => {
   test('a member follows and unfollows the forum', async ({ page, app, standin }) => {
     await app.open('/');
     await app.signIn(1001);
-    await openFromDirectory(page, '网文讨论');
+    await openFromDirectory(page, '历史军事');
+    await expect(top(page).getByTestId('top-threads')).toHaveCount(0);
     const button = top(page).locator('.felloq-forum-title .felloq-toggle');
     await expect(button).toHaveText('+关注');
     await button.click();
@@ -126,8 +127,8 @@ test.describe('forum page', () => {
     await expect(page.locator('ion-toast').filter({ hasText: '取消关注成功' })).toBeVisible();
     await expect(button).toHaveText('+关注');
     expect((await standin.requests()).filter((r) => /followForum/.test(r.query ?? '')).map((r) => r.variables)).toEqual([
-      { fid: 3, follow: true },
-      { fid: 3, follow: false },
+      { fid: 5, follow: true },
+      { fid: 5, follow: false },
     ]);
   });
 

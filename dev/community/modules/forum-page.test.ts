@@ -33,12 +33,12 @@ async function allPages(fid: number, action: string): Promise<Row[][]> {
 
 describe('ViewForum', () => {
   it('answers the forum, its counters, tags and pinned threads', async () => {
-    const out = await gql(VIEW_FORUM, { fid: 2 }, await session(1002));
+    const out = await gql(VIEW_FORUM, { fid: 2 }, await session(1001));
     expect(out.errors).toBeUndefined();
     const d = out.data!;
     expect(d.forum).toMatchObject({ fid: 2, name: '读书交流', avatar: 'f2-reading.png', official: false, isFollow: true });
     expect(d.forum.admins).toEqual([{ uid: 1004, name: '书海版主' }]);
-    expect(d.forumPermission).toEqual({ selfid: 1002, level: 0 });
+    expect(d.forumPermission).toEqual({ selfid: 1001, level: 0 });
     expect(d.forumCount).toMatchObject({ followers: 18230, threads: 5420, todayPostNum: 36 });
     expect(d.forumCount.viewTags.length).toBeGreaterThan(0);
     expect(d.topThreads.map((t: { tid: number }) => t.tid)).toEqual([3, 13]);
@@ -103,15 +103,18 @@ describe('followForum', () => {
   const FOLLOW = `mutation ($fid: Int!, $follow: Boolean!) { followForum(fid: $fid, follow: $follow) { ok } }`;
   const STATE = `query ($fid: Int!) { forum(fid: $fid) { isFollow } forumCount(fid: $fid) { followers } }`;
 
-  it('moves the follower count once per change', async () => {
+  it("moves the follower count once per change, and the member's forum list with it", async () => {
     const cookie = await session(1001);
-    const state = async () => (await gql(STATE, { fid: 3 }, cookie)).data!;
-    expect(await state()).toEqual({ forum: { isFollow: false }, forumCount: { followers: 26102 } });
-    await gql(FOLLOW, { fid: 3, follow: true }, cookie);
-    await gql(FOLLOW, { fid: 3, follow: true }, cookie);
-    expect(await state()).toEqual({ forum: { isFollow: true }, forumCount: { followers: 26103 } });
-    await gql(FOLLOW, { fid: 3, follow: false }, cookie);
-    expect(await state()).toEqual({ forum: { isFollow: false }, forumCount: { followers: 26102 } });
+    const state = async () => (await gql(STATE, { fid: 5 }, cookie)).data!;
+    const listed = async () => ((await gql('{ followForumList(uid: 1001, page: 1) { fid } }', {}, cookie)).data!.followForumList as { fid: number | null }[]).map((f) => f.fid);
+    expect(await state()).toEqual({ forum: { isFollow: false }, forumCount: { followers: 7310 } });
+    await gql(FOLLOW, { fid: 5, follow: true }, cookie);
+    await gql(FOLLOW, { fid: 5, follow: true }, cookie);
+    expect(await state()).toEqual({ forum: { isFollow: true }, forumCount: { followers: 7311 } });
+    expect((await listed())[0]).toBe(5);
+    await gql(FOLLOW, { fid: 5, follow: false }, cookie);
+    expect(await state()).toEqual({ forum: { isFollow: false }, forumCount: { followers: 7310 } });
+    expect(await listed()).not.toContain(5);
   });
 
   it('needs a member and a forum', async () => {

@@ -6,20 +6,19 @@ import { encodePng, hsl } from '../avatars';
 import { table } from '../db';
 import { hasSiteReferer, requestUrl, sendText } from '../http-util';
 import { SEED_FORUMS, type SeedForum } from '../fixtures/forums';
-import { PINNED_THREADS, SEED_FORUM_FOLLOWS, longForumThreads } from '../fixtures/forum-page';
+import { PINNED_THREADS, longForumThreads } from '../fixtures/forum-page';
 import type { SeedThread } from '../fixtures/threads';
 import { levelIn, threadTables, threadValue } from './threads';
+import { membersTables } from './members';
 
 interface ForumsTable {
   forums: SeedForum[];
-  /** member uid -> the fids they follow */
-  follows: Map<number, Set<number>>;
   /** fid -> pinned tids, in order */
   pinned: Map<number, number[]>;
 }
 
 export function forumsTable(db: Db): ForumsTable {
-  return table<ForumsTable>(db, 'forums', () => ({ forums: [], follows: new Map(), pinned: new Map() }));
+  return table<ForumsTable>(db, 'forums', () => ({ forums: [], pinned: new Map() }));
 }
 
 /** Threads a page of a forum's list holds. */
@@ -28,14 +27,14 @@ export const FORUM_THREADS_PER_PAGE = 20;
 /** The thread filters of a forum's list. */
 export type ForumAction = 'default' | 'digest' | 'new';
 
-/** Whether `uid` follows the forum. */
-export function followsForum(db: Db, uid: number, fid: number): boolean {
-  return forumsTable(db).follows.get(uid)?.has(fid) ?? false;
+// Followed forums live with the members' lists (a member's "forums" list reads them).
+function forumFollows(db: Db): Map<number, (number | null)[]> {
+  return membersTables(db).forumFollows;
 }
 
-/** The fids `uid` follows, in fid order. */
-export function followedForums(db: Db, uid: number): number[] {
-  return [...(forumsTable(db).follows.get(uid) ?? [])].sort((a, b) => a - b);
+/** Whether `uid` follows the forum. */
+export function followsForum(db: Db, uid: number, fid: number): boolean {
+  return forumFollows(db).get(uid)?.includes(fid) ?? false;
 }
 
 function lastPostTime(t: SeedThread): number {
@@ -243,15 +242,15 @@ const forums: StandinModule = {
       followForum: (_p, args, ctx) => {
         const me = requireMember(ctx);
         const forum = forumOf(ctx.db, args.fid as number);
-        const t = forumsTable(ctx.db);
-        let set = t.follows.get(me.uid);
-        if (!set) t.follows.set(me.uid, (set = new Set()));
-        const was = set.has(forum.fid);
+        const all = forumFollows(ctx.db);
+        const list = all.get(me.uid) ?? [];
+        const was = list.includes(forum.fid);
         if (args.follow && !was) {
-          set.add(forum.fid);
+          // The newest follow comes first in the member's list.
+          all.set(me.uid, [forum.fid, ...list]);
           forum.followers += 1;
         } else if (!args.follow && was) {
-          set.delete(forum.fid);
+          all.set(me.uid, list.filter((fid) => fid !== forum.fid));
           forum.followers = Math.max(0, forum.followers - 1);
         }
         return { ok: true };
@@ -261,7 +260,6 @@ const forums: StandinModule = {
   seed(db) {
     const t = forumsTable(db);
     t.forums = SEED_FORUMS.map((f) => ({ ...f, moderators: [...f.moderators] }));
-    t.follows = new Map(Object.entries(SEED_FORUM_FOLLOWS).map(([uid, fids]) => [Number(uid), new Set(fids)]));
     t.pinned = new Map(Object.entries(PINNED_THREADS).map(([fid, tids]) => [Number(fid), [...tids]]));
     // The threads module seeds first; the long forum's extra threads join its table.
     const threads = threadTables(db).threads;

@@ -10,7 +10,9 @@ import media from './media';
 import forums from './forums';
 import www from './www';
 import feed from './feed';
+import members from './members';
 import compose from './compose';
+import moderation from './moderation';
 import search from './search';
 
 export const modules: StandinModule[] = [
@@ -23,6 +25,8 @@ export const modules: StandinModule[] = [
   forums,
   www,
   feed,
+  members,
   compose,
+  moderation,
   search,
 ];

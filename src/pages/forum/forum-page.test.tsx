@@ -18,7 +18,7 @@ const typeDefs = /* GraphQL */ `
   type ForumName { name: String }
   type Thread {
     tid: Int title: String fid: Int glfids: [Int] dateline: Float lastpost: Float digest: Boolean highlight: Int
-    author: Author replies: Int views: Int status: String lock: Boolean first: Boolean page: Int forum: ForumName tags: [Tag]
+    author: Author replies: Int views: Int status: String lock: Boolean first: String page: Int forum: ForumName tags: [Tag]
   }
   type Admin { uid: Int name: String }
   type Forum { fid: Int name: String avatar: String official: Boolean organization: String isFollow: Boolean admins: [Admin] }
@@ -55,7 +55,7 @@ const thread = (tid: number) => ({
   views: 10,
   status: 'normal',
   lock: false,
-  first: true,
+  first: `${tid}0001`,
   page: null,
   forum: { name: '读书交流' },
   tags: [],

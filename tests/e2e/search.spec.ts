@@ -57,12 +57,13 @@ test.describe('search', () => {
     await search(page, '书');
     await top(page).getByText('搜索用户 @书').click();
     await expect(field(page)).toHaveValue('@书');
-    const row = top(page).locator('[data-uid="1004"]');
+    // 半卷诗书 is not followed by 1001 yet.
+    const row = top(page).locator('[data-uid="1015"]');
     await expect(row.locator('.felloq-search-row__name .felloq-highlight')).toHaveText('书');
     await app.screenshot('search-users');
     await row.getByRole('button', { name: '关注' }).click();
     await expect(toast(page, '关注成功')).toBeVisible();
-    expect((await standin.requests()).filter((r) => /followUser/.test(r.query ?? '')).map((r) => r.variables)).toEqual([{ uid: 1004, follow: true }]);
+    expect((await standin.requests()).filter((r) => /followUser/.test(r.query ?? '')).map((r) => r.variables)).toEqual([{ uid: 1015, follow: true }]);
   });
 
   test('forums and books: a forum hit opens the forum; an empty book search offers "添加图书"', async ({ page, app }) => {

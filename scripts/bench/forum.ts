@@ -1,21 +1,11 @@
 // The forum page on a slow phone: a tap on a forum of the directory until its first threads
 // are drawn, and the frame times while scrolling its list down to the fifth page.
 import type { Page } from 'playwright-core';
-import type { BenchContext } from './context';
+import { median, percentile, type BenchContext } from './context';
 
 const FORUM = '读书交流';
 const PAGES = 5;
 const PER_PAGE = 20;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
-}
 
 async function toDirectory(page: Page, appUrl: string) {
   // The bench runs under tsx, which names inner functions with a helper the page lacks.

@@ -4,7 +4,7 @@ import { GraphQLError } from 'graphql';
 import { requireMember, type Db, type StandinModule } from '../module';
 import { encodePng, hsl } from '../avatars';
 import { table } from '../db';
-import { hasSiteReferer, requestUrl, sendText } from '../http-util';
+import { hasSiteReferer, requestUrl, sendPng, sendText } from '../http-util';
 import { SEED_FORUMS, type SeedForum } from '../fixtures/forums';
 import { PINNED_THREADS, longForumThreads } from '../fixtures/forum-page';
 import type { SeedThread } from '../fixtures/threads';
@@ -284,9 +284,7 @@ const forums: StandinModule = {
       sendText(res, 404, 'no such forum avatar');
       return true;
     }
-    const png = forumAvatarPng(forum);
-    res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length, 'cache-control': 'max-age=86400' });
-    res.end(req.method === 'HEAD' ? undefined : png);
+    sendPng(req, res, forumAvatarPng(forum));
     return true;
   },
 };

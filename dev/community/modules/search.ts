@@ -3,7 +3,7 @@
 import type { Db, StandinModule } from '../module';
 import { encodePng, hsl } from '../avatars';
 import { table } from '../db';
-import { requestUrl, sendText } from '../http-util';
+import { requestUrl, sendPng, sendText } from '../http-util';
 import { SEARCH_BOOKS, seedFollowers, type SeedSearchBook } from '../fixtures/search';
 import { FORUM_NAMES } from '../fixtures/threads';
 import { isFollowing } from './core';
@@ -219,9 +219,7 @@ const search: StandinModule = {
       return true;
     }
     // Cover addresses are outside sites in the real service: no referer rule here.
-    const png = coverPng(book);
-    res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length, 'cache-control': 'max-age=86400' });
-    res.end(req.method === 'HEAD' ? undefined : png);
+    sendPng(req, res, coverPng(book));
     return true;
   },
 };

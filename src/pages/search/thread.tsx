@@ -3,8 +3,7 @@ import { useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
-import { checkException } from '../../utils/graphql';
-import { showErrorToast } from '../../utils/toast';
+import { fetchMoreOrToast } from '../../utils/fetch-more';
 import { SearchThreadItem, SearchThreadSource } from '../../widgets/search/thread-item';
 import '../../widgets/search/search.css';
 
@@ -69,18 +68,14 @@ export function SearchThreadPage({ text, sort }: { text: string; sort: string })
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
-      const result = (await fetchMore({
+    await fetchMoreOrToast(() =>
+      fetchMore({
         variables: { text, sort, searchAfter: source.searchAfter },
         updateQuery: (previous, { fetchMoreResult }) => joinSearchThreads(previous as Data, fetchMoreResult as Data),
-      })) as { error?: unknown } | undefined;
-      if (result?.error) showErrorToast(checkException(result.error) ?? '加载失败');
-    } catch (error) {
-      showErrorToast(checkException(error) ?? '加载失败');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+      }),
+    );
+    running.current = false;
+    setBusy(false);
   };
 
   return (

@@ -2,8 +2,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { ThreadInterface } from '../../remote/thread-component';
-import { checkException } from '../../utils/graphql';
-import { showErrorToast } from '../../utils/toast';
+import { fetchMoreOrToast } from '../../utils/fetch-more';
 import { ThreadItem } from '../thread-item';
 import { readEach } from './interface/forum-config';
 import { useForumScroll, useForumScrollListener } from './forum-scroll';
@@ -89,8 +88,8 @@ export function ForumThreads({ threads, fetchMore: queryFetchMore, listKey }: Fo
     const { threads: shown, queryFetchMore: run, listKey: key } = latest.current;
     const page = pagesShown(key, shown);
     let joined: readonly unknown[] = shown;
-    try {
-      const result = (await run({
+    const came = await fetchMoreOrToast(() =>
+      run({
         variables: { page: page + 1 },
         updateQuery: (previous, { fetchMoreResult }) => {
           const before = Array.isArray(previous?.threads) ? previous.threads : [];
@@ -98,19 +97,12 @@ export function ForumThreads({ threads, fetchMore: queryFetchMore, listKey }: Fo
           joined = joinThreads(before, more);
           return { ...previous, threads: joined };
         },
-      })) as { error?: unknown } | undefined;
-      if (result?.error) {
-        // The shown threads stay, and the next arrival at the end asks for this page again.
-        showErrorToast(checkException(result.error) ?? '加载失败');
-      } else {
-        joinedPages.set(key, { tids: tidsOf(joined), pages: page + 1 });
-      }
-    } catch (error) {
-      showErrorToast(checkException(error) ?? '加载失败');
-    } finally {
-      loadingRef.current = false;
-      setLoading(false);
-    }
+      }),
+    );
+    // After a failure the shown threads stay, and the next arrival at the end asks for this page again.
+    if (came) joinedPages.set(key, { tids: tidsOf(joined), pages: page + 1 });
+    loadingRef.current = false;
+    setLoading(false);
   }, []);
 
   useForumScrollListener(

@@ -5,6 +5,7 @@ import { startClientFixture, until, type ClientFixture } from '../../test/graphq
 import { ClientNotifierContext } from '../../utils/graphql';
 import { CheckNumController, refetchPage } from '../../utils/event-bus';
 import { toastLog } from '../../utils/toast';
+import { router } from '../../router';
 import { ForumScroll, ForumScrollContext } from '../../widgets/forum/forum-scroll';
 import { RefreshButton } from '../../widgets/forum/refresh-button';
 import { QueryForumThreads } from './index';
@@ -67,7 +68,7 @@ interface State {
   nums: number | null;
   serverTime: () => number | null;
   forum: Record<string, unknown> | null;
-  followFails: boolean;
+  followFails: boolean | 'guest';
 }
 let state: State;
 
@@ -86,6 +87,7 @@ beforeAll(async () => {
       serverTime: () => state.serverTime(),
       forumNewThreadNums: () => state.nums,
       followForum: () => {
+        if (state.followFails === 'guest') throw new Error('not login');
         if (state.followFails) throw new Error('关注失败，请稍后再试');
         return { ok: true };
       },
@@ -106,6 +108,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const requests = (name: string) => fx.server.requests.filter((r) => r.operationName === name || (name === 'serverTime' && r.operationName === null && /serverTime/.test(r.query ?? '')));
@@ -331,5 +334,18 @@ describe('ForumPage', () => {
     expect(follow().textContent).toBe('+关注');
     const cached = fx.notifier.value.readQuery({ query: (await import('../../widgets/forum/interface/forum-config')).forumDocument, variables: { fid: 2 } });
     expect((cached?.forum as { isFollow: boolean }).isFollow).toBe(false);
+  });
+
+  it('a signed-out viewer who taps follow is taken to the sign-in screen', async () => {
+    state.followFails = 'guest';
+    const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    const c = mountPage();
+    const follow = () => c.querySelector<HTMLButtonElement>('.felloq-forum-title .felloq-toggle')!;
+    await until(() => follow()?.textContent === '+关注');
+    const toasts = toastLog.length;
+    fireEvent.click(follow());
+    await until(() => navigate.mock.calls.some(([path]) => path === '/login'));
+    expect(toastLog.length).toBe(toasts);
+    expect(follow().textContent).toBe('+关注');
   });
 });

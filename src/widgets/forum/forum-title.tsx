@@ -2,6 +2,7 @@
 // "ViewForum" answer so the page shows the new state.
 import { useRef } from 'react';
 import { gql, type TypedDocumentNode } from '@apollo/client';
+import { router } from '../../router';
 import { checkException, useGraphQLClient, type GraphQLClient } from '../../utils/graphql';
 import { showErrorToast, showToast } from '../../utils/toast';
 import { FelloqForumAvatar } from '../forum_avatar';
@@ -41,7 +42,7 @@ export async function toggleForumFollow(client: GraphQLClient, fid: number, foll
   try {
     const result = await client.mutate({ mutation: followForumDocument, variables: { fid, follow } });
     if (result.error) {
-      showErrorToast(checkException(result.error) ?? '操作失败');
+      failed(checkException(result.error));
       return false;
     }
     if (result.data?.followForum == null) return false;
@@ -49,9 +50,15 @@ export async function toggleForumFollow(client: GraphQLClient, fid: number, foll
     showToast(follow ? '关注成功' : '取消关注成功');
     return true;
   } catch (error) {
-    showErrorToast(checkException(error) ?? '操作失败');
+    failed(checkException(error));
     return false;
   }
+}
+
+/** A signed-out viewer is taken to the sign-in screen; any other failure is a red toast. */
+function failed(message: string | null): void {
+  if (message === 'not login') void router.navigate('/login');
+  else showErrorToast(message ?? '操作失败');
 }
 
 function FollowButton({ fid, following }: { fid: number; following: boolean }) {

@@ -34,7 +34,7 @@ export function SearchForumItem({ item }: { item: SearchForumItemInterface }) {
             className="felloq-search-row__sub"
             text={`<em>${item.followers ?? 0}</em> 粉丝 <em>${item.threads ?? 0}</em> 主题`}
             style={{ color: '#999999' }}
-            highlightColor="var(--felloq-body-large)"
+            highlightColor={SEARCH_MARK_COLOR}
           />
         </div>
       </div>

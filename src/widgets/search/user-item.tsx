@@ -33,7 +33,7 @@ export function SearchUserItem({ item }: { item: SearchUserItemInterface }) {
         <FelloqAvatar uid={item.uid ?? 0} avatar={item.avatar} size={50} />
         <div className="felloq-search-row__text">
           <HighLightText className="felloq-search-row__name" text={item.name} style={{ color: 'var(--felloq-title-medium)' }} highlightColor={SEARCH_MARK_COLOR} />
-          <HighLightText className="felloq-search-row__sub" text={`<em>${item.followers ?? 0}</em> 粉丝`} style={{ color: '#999999' }} highlightColor="var(--felloq-body-large)" />
+          <HighLightText className="felloq-search-row__sub" text={`<em>${item.followers ?? 0}</em> 粉丝`} style={{ color: '#999999' }} highlightColor={SEARCH_MARK_COLOR} />
         </div>
         {/* The row shows the state of the answer until the search runs again. */}
         <span onClick={stop}>

@@ -60,6 +60,8 @@ test.describe('search', () => {
     // 半卷诗书 is not followed by 1001 yet.
     const row = top(page).locator('[data-uid="1015"]');
     await expect(row.locator('.felloq-search-row__name .felloq-highlight')).toHaveText('书');
+    // The member's own row offers no follow button.
+    await expect(top(page).locator('[data-uid="1001"]').getByRole('button')).toHaveCount(0);
     await app.screenshot('search-users');
     await row.getByRole('button', { name: '关注' }).click();
     await expect(toast(page, '关注成功')).toBeVisible();

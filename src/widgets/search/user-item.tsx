@@ -6,6 +6,7 @@ import { FelloqAvatar } from '../avatar';
 import { FelloqCard } from '../card';
 import { HighLightText } from '../high-light-text';
 import { ToggleFollow } from '../toggle-follow';
+import { useMe } from '../me/me';
 import { readBool, readInt, readString, type JsonMap } from '../forum/interface/forum-config';
 import { SEARCH_MARK_COLOR } from './thread-item';
 import './search.css';
@@ -26,6 +27,9 @@ export class SearchUserItemInterface {
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 export function SearchUserItem({ item }: { item: SearchUserItemInterface }) {
+  // Nobody follows themselves: the signed-in member's own row has no button.
+  const me = useMe();
+  const own = me.uid > 0 && me.uid === item.uid;
   const open = () => void router.navigate(routeWithQuery('/user', { uid: String(item.uid ?? 0) }));
   return (
     <FelloqCard onTap={open}>
@@ -36,9 +40,11 @@ export function SearchUserItem({ item }: { item: SearchUserItemInterface }) {
           <HighLightText className="felloq-search-row__sub" text={`<em>${item.followers ?? 0}</em> 粉丝`} style={{ color: '#999999' }} highlightColor={SEARCH_MARK_COLOR} />
         </div>
         {/* The row shows the state of the answer until the search runs again. */}
-        <span onClick={stop}>
-          <ToggleFollow isFollow={item.isFollow ?? false} uid={item.uid ?? 0} change={() => {}} />
-        </span>
+        {!own && (
+          <span onClick={stop}>
+            <ToggleFollow isFollow={item.isFollow ?? false} uid={item.uid ?? 0} change={() => {}} />
+          </span>
+        )}
       </div>
     </FelloqCard>
   );

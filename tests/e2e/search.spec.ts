@@ -78,11 +78,12 @@ test.describe('search', () => {
     await expect(forum.locator('.felloq-forum-avatar')).toHaveAttribute('src', /^blob:/);
     await app.screenshot('search-forums');
 
-    await search(page, '《旧事》');
-    await expect(top(page).locator('[data-bid]')).toHaveCount(2);
-    await expect(top(page).locator('[data-bid="110"]')).toContainText('林海音 · 12.3 万字 · 已完结');
-    await expect(top(page).locator('[data-bid="108"]')).toContainText('江未眠 · 0 字 · 连载中');
-    await expect(top(page).locator('[data-bid="110"] img.felloq-book-avatar')).toHaveAttribute('src', /^blob:/);
+    await search(page, '《长夜》');
+    await expect(top(page).locator('[data-bid="10016"]')).toContainText('长夜拾遗');
+    await expect(top(page).locator('[data-bid="10016"]')).toContainText('青衫客 · 200.0 万字 · 已完结');
+    // The catalogue gave no count for the first one.
+    await expect(top(page).locator('[data-bid="10001"]')).toContainText('江南烟雨 · 0 字 · 已完结');
+    await expect(top(page).locator('[data-bid="10016"] img.felloq-book-avatar')).toHaveAttribute('src', /^blob:/);
     await app.screenshot('search-books');
 
     await search(page, '《山海拾遗录》');
@@ -101,11 +102,11 @@ test.describe('search', () => {
   test('the history: newest first, a chip searches again, "清除记录" empties it', async ({ page, app }) => {
     await app.open('/');
     await openSearch(page);
-    for (const k of ['三体', '@书', '《旧事》']) await search(page, k);
+    for (const k of ['三体', '@书', '《长夜》']) await search(page, k);
     await page.goBack();
     await openSearch(page);
     const chips = top(page).getByTestId('search-history').locator('.felloq-chip');
-    await expect(chips).toHaveText(['《旧事》', '@书', '三体']);
+    await expect(chips).toHaveText(['《长夜》', '@书', '三体']);
     await app.screenshot('search-history');
 
     await chips.filter({ hasText: '三体' }).click();
@@ -113,7 +114,7 @@ test.describe('search', () => {
     await expect(top(page).getByText('按相关度')).toBeVisible();
     await page.goBack();
     const again = top(page).getByTestId('search-history').locator('.felloq-chip');
-    await expect(again).toHaveText(['三体', '《旧事》', '@书']);
+    await expect(again).toHaveText(['三体', '《长夜》', '@书']);
 
     await top(page).getByRole('button', { name: '清除记录' }).click();
     await expect(again).toHaveCount(0);

@@ -70,13 +70,15 @@ describe('searchUsers, searchForums and searchBooks', () => {
     expect(forums).toEqual([{ fid: 2, name: '<em>读书</em>交流', avatar: 'f2-reading.png', followers: 18230, threads: 5420 }]);
   });
 
-  it('finds books with covers on the image host, one without a word count, and nothing for an unknown title', async () => {
-    const books = (await gql(`{ searchBooks(title: "旧事") { bid title author cover wordCount finished } }`)).data!.searchBooks;
-    expect(books.map((b: { bid: number }) => b.bid)).toEqual([108, 110]);
-    expect(books[0]).toMatchObject({ title: '雾都<em>旧事</em>', wordCount: null, finished: false });
-    const cover = await fetch(books[1].cover);
+  it('finds catalogue books with their covers, without a count the source never gave, and nothing for an unknown title', async () => {
+    const books = (await gql(`{ searchBooks(title: "长夜") { bid title author cover wordCount finished } }`)).data!.searchBooks;
+    expect(books.length).toBeGreaterThan(5);
+    expect(books[0]).toMatchObject({ bid: 10001, title: '<em>长夜</em>行歌', wordCount: null, finished: true });
+    expect(books.every((b: { title: string }) => b.title.startsWith('<em>长夜</em>'))).toBe(true);
+    const cover = await fetch(books.find((b: { cover: string | null }) => b.cover)!.cover);
     expect(cover.status).toBe(200);
     expect(cover.headers.get('content-type')).toBe('image/png');
     expect((await gql(`{ searchBooks(title: "不存在的书名") { bid } }`)).data!.searchBooks).toEqual([]);
   });
 });
+

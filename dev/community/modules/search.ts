@@ -1,12 +1,11 @@
-// The four searches: threads (paged by a cursor), members, forums and books. Hits come back
-// with the matched parts of their titles and names between "<em>" and "</em>".
+// The four searches: threads (paged by a cursor), members, forums and the book catalogue. Hits
+// come back with the matched parts of their titles and names between "<em>" and "</em>".
 import type { Db, StandinModule } from '../module';
-import { encodePng, hsl } from '../avatars';
 import { table } from '../db';
-import { requestUrl, sendPng, sendText } from '../http-util';
-import { SEARCH_BOOKS, seedFollowers, type SeedSearchBook } from '../fixtures/search';
+import { seedFollowers } from '../fixtures/search';
 import { FORUM_NAMES } from '../fixtures/threads';
 import { isFollowing } from './core';
+import { bookInfo, booksTables } from './books';
 import { forumsTable } from './forums';
 import { threadTables } from './threads';
 
@@ -58,34 +57,6 @@ function offsetOf(sort: string, searchAfter: unknown): number {
   const offset = Number(n);
   return s === sort && Number.isSafeInteger(offset) && offset >= 0 ? offset : 0;
 }
-
-const coverCache = new Map<number, Buffer>();
-
-/** A cover: the book's hue darkening downwards, a spine on the left and a pale title band. */
-export function coverPng(book: SeedSearchBook, width = 100, height = 140): Buffer {
-  const hit = coverCache.get(book.bid);
-  if (hit) return hit;
-  const hue = book.hue ?? 0;
-  const px = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = y / height;
-      let [r, g, b] = hsl(hue, 0.45, 0.62 - t * 0.25);
-      if (x < 8) [r, g, b] = hsl(hue, 0.5, 0.3);
-      else if (y > height * 0.22 && y < height * 0.42 && x > 18 && x < width - 12) [r, g, b] = hsl(hue, 0.3, 0.93);
-      const i = (y * width + x) * 4;
-      px[i] = r;
-      px[i + 1] = g;
-      px[i + 2] = b;
-      px[i + 3] = 255;
-    }
-  }
-  const png = encodePng(width, height, px);
-  coverCache.set(book.bid, png);
-  return png;
-}
-
-const COVER_PATH = /^\/cover\/search\/(\d+)\.png$/;
 
 const search: StandinModule = {
   name: 'search',
@@ -193,34 +164,19 @@ const search: StandinModule = {
       searchBooks: (_p, args, ctx) => {
         const title = String(args.title).trim();
         if (title === '') return [];
-        const image = ctx.db.settings?.FELLOQ_IMAGE_ORIGIN ?? '';
-        return SEARCH_BOOKS.filter((b) => matches(b.title, title).length > 0 || matches(b.author, title).length > 0).map((b) => ({
-          bid: b.bid,
-          title: markMatches(b.title, title),
-          author: b.author,
-          cover: b.hue === null ? null : `${image}/cover/search/${b.bid}.png`,
-          wordCount: b.wordCount,
-          finished: b.finished,
-          tags: b.tags,
-        }));
+        return [...booksTables(ctx.db).catalogue.values()]
+          .filter((b) => matches(b.title, title).length > 0 || matches(b.author, title).length > 0)
+          .slice(0, 30)
+          .map((b) => {
+            const info = bookInfo(ctx.db, b);
+            // The search index leaves out a count the source site never gave.
+            return { ...info, title: markMatches(b.title, title), wordCount: b.wordCount > 0 ? b.wordCount : null };
+          });
       },
     },
   },
   seed(db) {
     follows(db);
-  },
-  http(role, req, res) {
-    if (role !== 'image') return false;
-    const m = COVER_PATH.exec(requestUrl(req).pathname);
-    if (!m) return false;
-    const book = SEARCH_BOOKS.find((b) => b.bid === Number(m[1]));
-    if (!book || book.hue === null) {
-      sendText(res, 404, 'no such cover');
-      return true;
-    }
-    // Cover addresses are outside sites in the real service: no referer rule here.
-    sendPng(req, res, coverPng(book));
-    return true;
   },
 };
 

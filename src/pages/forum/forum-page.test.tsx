@@ -105,8 +105,12 @@ beforeEach(() => {
     followFails: false,
   };
 });
+// Controllers made here are not owned by a page: they go with their test, or their checks
+// would reach the lists of later tests over the shared event bus.
+const controllers: CheckNumController[] = [];
 afterEach(() => {
   cleanup();
+  for (const c of controllers.splice(0)) c.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -127,6 +131,7 @@ function providers(node: React.ReactNode) {
 
 /** The thread tab with the page's refresh button, over a scroll view that always stands at its end. */
 function mountList(controller = new CheckNumController(), action = 'default') {
+  controllers.push(controller);
   const scroll = new ForumScroll();
   scroll.atEnd = () => true;
   const view = render(

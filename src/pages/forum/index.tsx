@@ -1,7 +1,7 @@
 // The forum's thread tab: the first page of threads for the chosen filter, the refresh on
 // RefetchEvent, and the new-thread count asked on each CheckNumEvent since the server time.
 import { useEffect, useRef, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ion-spinner';
 import { useQuery } from '@apollo/client/react';
 import { directQuery } from '../../utils/direct-query';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';

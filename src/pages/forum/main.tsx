@@ -1,7 +1,9 @@
 // The forum page: header, pinned threads, the tab bar pinned under the header with the thread
 // filter, the two tabs, and the refresh and new-thread buttons.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonRippleEffect } from '../../widgets/ionic/ion-ripple-effect';
 import { useQuery } from '@apollo/client/react';
 import { router } from '../../router';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';

@@ -1,6 +1,7 @@
 // Book hits; a search that finds nothing offers to add the book by its source page.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ion-spinner';
 import { bookOutline } from 'ionicons/icons';
+import { IconShape } from '../../widgets/felloq-icon';
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
@@ -31,7 +32,7 @@ export function transform(data: unknown): SearchBookItemInterface[] | null {
 function _EmptyBookSearch({ title }: { title: string }) {
   return (
     <div className="felloq-empty-book" data-testid="empty-book-search">
-      <IonIcon icon={bookOutline} className="felloq-empty-book__icon" aria-hidden="true" />
+      <IconShape icon={bookOutline} size={56} className="felloq-empty-book__icon" />
       <div className="felloq-empty-book__title">{`没有找到“${title}”`}</div>
       <div className="felloq-empty-book__hint">可以输入源站书籍页链接添加这本书。</div>
       <FelloqButton width={140} height={40} onPressed={() => void showAddBookDialog()}>

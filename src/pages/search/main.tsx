@@ -1,7 +1,8 @@
 // The search page: the history without a keyword; with one, the results its form asks for
 // (members for "@…", forums for "#…", books for "《…》", threads otherwise).
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { router } from '../../router';
 import { WWW_ORIGIN } from '../../settings';
 import { routeWithQuery } from '../../utils/route-with-query';

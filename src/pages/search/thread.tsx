@@ -1,6 +1,6 @@
 // Thread hits for one sort order, with "加载更多" while the server has more.
 import { useRef, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ion-spinner';
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { fetchMoreOrToast } from '../../utils/fetch-more';

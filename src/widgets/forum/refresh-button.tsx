@@ -1,6 +1,6 @@
 // The floating refresh button with the count of threads started since the list was loaded.
 import { useEffect, useState } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ionic/ion-ripple-effect';
 import { refetchPage, type CheckNumController } from '../../utils/event-bus';
 import { FelloqIcon } from '../felloq-icon';
 import './forum.css';

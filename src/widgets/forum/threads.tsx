@@ -1,6 +1,6 @@
 // The forum's thread list, a page more each time it is scrolled to its end.
 import { memo, useCallback, useRef, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ion-spinner';
 import { ThreadInterface } from '../../remote/thread-component';
 import { fetchMoreOrToast } from '../../utils/fetch-more';
 import { ThreadItem } from '../thread-item';

@@ -13,6 +13,8 @@ import feed from './feed';
 import members from './members';
 import compose from './compose';
 import moderation from './moderation';
+import dialogs from './dialogs';
+import iplookup from './iplookup';
 
 export const modules: StandinModule[] = [
   core,
@@ -27,4 +29,6 @@ export const modules: StandinModule[] = [
   members,
   compose,
   moderation,
+  dialogs,
+  iplookup,
 ];

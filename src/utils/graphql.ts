@@ -523,6 +523,8 @@ export function requestTimeoutLink(defaultMs = REQUEST_TIMEOUT_MS): ApolloLink {
 // Client
 
 export const possibleTypes = { MixPost: ['MajorPost', 'MajorReply', 'MinorPost'] };
+/** A favourite group's "hasFavorited" belongs to the post it was asked with: kept per answer, not merged by id. */
+export const typePolicies = { FavoriteGroup: { keyFields: false as const } };
 
 export function getGraphQLClient(version: string): GraphQLClient {
   const session: ClientSession = { cookie: storedCookie(), generation: sessionGeneration };
@@ -534,7 +536,7 @@ export function getGraphQLClient(version: string): GraphQLClient {
     ApolloLink.split((op) => op.operationType === OperationTypeNode.SUBSCRIPTION, ws, http),
   ]);
 
-  const cache = new InMemoryCache({ possibleTypes });
+  const cache = new InMemoryCache({ possibleTypes, typePolicies });
   // The previous client's pending writes go to the box first so the new cache sees them;
   // after a sign-out the new cache starts empty and the old one stops writing.
   const previous = currentPersistor;

@@ -17,9 +17,14 @@ export type Variables = Record<string, unknown>;
 /**
  * The run function of one moderation mutation. It resolves when the request has ended (so
  * "确定" stays busy until then); `onSuccess` runs only for a reply with a non-null root
- * field, before the toast and the close.
+ * field, with that value, before the toast (none for a null toast) and the close (none
+ * with `close: false`, for dialogs that stay open).
  */
-export function useModify(document: DocumentNode, rootField: string): (variables: Variables, onSuccess: () => void, toast: string) => Promise<void> {
+export function useModify(
+  document: DocumentNode,
+  rootField: string,
+  { close: closes = true }: { close?: boolean } = {},
+): (variables: Variables, onSuccess: (value: unknown) => void, toast: string | null) => Promise<void> {
   const [mutate] = useMutation<Record<string, unknown>>(document);
   const close = useCloseDialog();
   return async (variables, onSuccess, toast) => {
@@ -39,9 +44,9 @@ export function useModify(document: DocumentNode, rootField: string): (variables
     }
     const value = data?.[rootField];
     if (value === null || value === undefined) return;
-    onSuccess();
-    showToast(toast);
-    close();
+    onSuccess(value);
+    if (toast !== null) showToast(toast);
+    if (closes) close();
   };
 }
 

@@ -11,9 +11,11 @@ import { IP_PLACES } from '../fixtures/dialogs';
 
 const NEVER_ANSWER_MS = 10 * 60_000;
 
-/** Where an address is, as the service words it; the same address always gives the same place. */
+/**
+ * Where an address is, as the service words it; the same address always gives the same
+ * place (the demo posts carry private addresses, looked up as if they were public).
+ */
 export function placeOf(ip: string): string {
-  if (/^(10\.|192\.168\.|127\.)/.test(ip) || /^(fc|fd)/i.test(ip)) return '局域网';
   let h = 0;
   for (const c of ip) h = (h * 31 + c.charCodeAt(0)) >>> 0;
   return IP_PLACES[h % IP_PLACES.length]!;

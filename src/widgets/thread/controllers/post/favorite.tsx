@@ -8,7 +8,7 @@ import { asMap, readBool, readInt, readString } from '../../../forum/interface/f
 import type { ReplieInterface } from '../../../../remote/thread-component';
 import { FelloqIcon } from '../../../felloq-icon';
 import { FelloqButton } from '../../../felloq-button';
-import { FelloqDialog, useBusyAction, useCloseDialog } from '../felloq-dialog';
+import { CANCEL_FILL, FelloqDialog, useBusyAction, useCloseDialog } from '../felloq-dialog';
 import { RadioItem } from '../radio-item';
 import { Gap, useModify } from '../modify';
 import { useTextField } from '../dialog-parts';
@@ -178,7 +178,7 @@ export function FavoriteCreator({ callback }: { callback: () => void }) {
         <RadioItem value={false} groupValue={isPublic} onTap={() => setPublic(false)} label="私密" />
       </div>
       <div className="felloq-dialog-buttons">
-        <FelloqButton color="#F5F5F5" textColor="#999999" onPressed={close}>
+        <FelloqButton color={CANCEL_FILL} textColor="#999999" onPressed={close}>
           取消
         </FelloqButton>
         <FelloqButton busy={busy} onPressed={confirm}>

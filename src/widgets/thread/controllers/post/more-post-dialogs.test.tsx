@@ -267,7 +267,7 @@ describe('IpBox', () => {
 
   it('is opened by "查IP" for a moderator', async () => {
     await openPost(1004, 7, 2, '查IP', 'moderation');
-    await until(() => expect(text()).toContain('IP地理：局域网'));
+    await until(() => expect(text()).toContain('IP地理：湖北省武汉市 联通'));
     expect(text()).toContain('10.7.2.19');
   });
 });

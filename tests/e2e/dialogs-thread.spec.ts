@@ -56,6 +56,7 @@ test.describe('a forum moderator', () => {
     await expect(dialog(page).getByRole('radio', { name: '全站置顶' })).toHaveCount(0);
     await dialog(page).getByRole('radio', { name: '本版置顶' }).click();
     await expect(dialog(page).getByRole('textbox', { name: '置顶显示标题' })).toHaveValue('阿加莎的书从哪本开始读比较好？');
+    await dialog(page).getByRole('textbox', { name: '置顶显示标题' }).fill('新手必读：阿加莎从哪本读起');
     await dialog(page).locator('select').selectOption({ label: '7天' });
     await app.screenshot('dialogs-pin');
     await confirm(page).click();
@@ -64,11 +65,11 @@ test.describe('a forum moderator', () => {
 
     await threadEntry(page, '置顶');
     await expect(dialog(page).getByRole('radio', { name: '本版置顶' })).toHaveAttribute('aria-checked', 'true');
-    await expect(dialog(page).getByRole('textbox', { name: '置顶显示标题' })).toHaveValue('阿加莎的书从哪本开始读比较好？');
+    await expect(dialog(page).getByRole('textbox', { name: '置顶显示标题' })).toHaveValue('新手必读：阿加莎从哪本读起');
     await dialog(page).getByRole('radio', { name: '取消置顶' }).click();
     await confirm(page).click();
     await expect(toast(page, '已取消置顶')).toBeVisible();
-    expect(await modifies(standin)).toEqual([{ tid: 7, deadline: 7, isSuper: false, title: '阿加莎的书从哪本开始读比较好？' }, { tid: 7 }]);
+    expect(await modifies(standin)).toEqual([{ tid: 7, deadline: 7, isSuper: false, title: '新手必读：阿加莎从哪本读起' }, { tid: 7 }]);
 
     await threadEntry(page, '浮贴');
     await expect(dialog(page)).toContainText('请选择有效期');
@@ -83,6 +84,7 @@ test.describe('a forum moderator', () => {
     await openThread(app, page, 23, '如何坚持每天读书一小时');
     await threadEntry(page, '置顶');
     await expect(dialog(page)).toHaveText('该主题已被设置为全站置顶');
+    await app.screenshot('dialogs-pin-site-notice');
   });
 
   test('highlights a thread, its row on the tag page takes the colour, and takes it away', async ({ app, page, standin }) => {
@@ -197,6 +199,14 @@ test.describe('a site moderator', () => {
 
   test('shares a thread into forum 15 for 12 hours', async ({ app, page, standin }) => {
     await signedInAt(app, standin, 1006);
+    // The site-wide pin of forum 2's thread 23, as a site moderator finds it.
+    await openThread(app, page, 23, '如何坚持每天读书一小时');
+    await threadEntry(page, '置顶');
+    await expect(dialog(page).getByRole('radio', { name: '全站置顶' })).toHaveAttribute('aria-checked', 'true');
+    await expect(dialog(page).getByRole('textbox', { name: '置顶显示标题' })).toHaveValue('读书月：每天读书一小时');
+    await app.screenshot('dialogs-pin-site');
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+
     await openThread(app, page, 2, '【长期连载】一起读《追忆似水年华》');
     await threadEntry(page, '转载');
     await expect(dialog(page).locator('select')).toHaveValue('15');

@@ -1,8 +1,9 @@
 // Small pieces the action dialogs share beyond the kit: the loading and message boxes a
 // dialog shows while its list loads, a spinner, and a text field with its validator.
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { getInputDecoration } from './input-decoration';
-import { limitChars } from './modify';
+import { limitChars, useFieldState } from './modify';
+import '../../../theme/widgets.css';
 import './dialogs.css';
 
 /** A turning ring of `radius` (default 10), in the brand colour. */
@@ -105,21 +106,8 @@ export interface TextFieldState {
 
 /** A form's text field with its value and validator (`required` is its message). */
 export function useTextField(initial: string, props: Omit<TextFieldProps, 'value' | 'onChange' | 'error'> & { required?: string | null }): TextFieldState {
-  const [value, setValue] = useState(initial);
-  const [error, setError] = useState<string | null>(null);
   const { required, ...rest } = props;
-  const set = (text: string) => {
-    setValue(text);
-    if (error) setError(null);
-  };
-  const field = <TextField {...rest} value={value} onChange={set} error={error} />;
-  const validate = () => {
-    if (required && value === '') {
-      setError(required);
-      return null;
-    }
-    setError(null);
-    return value;
-  };
-  return { value, set, field, validate };
+  const state = useFieldState(initial, required);
+  const field = <TextField {...rest} value={state.value} onChange={state.set} error={state.error} />;
+  return { value: state.value, set: state.set, field, validate: state.validate };
 }

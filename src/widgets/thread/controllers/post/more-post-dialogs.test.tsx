@@ -254,6 +254,8 @@ describe('IpBox', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     view.unmount();
     await new Promise((r) => setTimeout(r, 600));
+    // The request went away with the dialog: the service never answered it.
+    expect(lookups()[0]!.status).toBeUndefined();
   });
 
   it('without an address: nothing after "IP地址：", no lookup, "复制" does nothing', async () => {

@@ -4,8 +4,6 @@ import { ApolloProvider } from '@apollo/client/react';
 import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../../../test/standin-kit';
 import { cell, dialog, loadThread, mountThread, openPostSheet, openThreadSheet, sheet } from '../../../../test/thread-sheet-kit';
 import { toastLog } from '../../../../utils/toast';
-import { IPLOOKUP_ORIGIN } from '../../../../settings';
-import { nativeHttpSlot, type NativeHttp } from '../../../../platform/http';
 import { clipboardSlot } from '../../../../platform/clipboard';
 import { ReplieInterface } from '../../../../remote/thread-component';
 import { DialogModal } from '../felloq-dialog';
@@ -17,13 +15,6 @@ let kit: StandinKit;
 let copied: string[];
 beforeAll(async () => {
   kit = await startStandinKit();
-  // The IP-location host leads to the stand-in's iplookup role.
-  const http = nativeHttpSlot.get();
-  const viaStandin: NativeHttp = {
-    request: (req) =>
-      http.request(req.url.startsWith(IPLOOKUP_ORIGIN) ? { ...req, url: kit.standin.urls.iplookup + req.url.slice(IPLOOKUP_ORIGIN.length) } : req),
-  };
-  nativeHttpSlot.set(viaStandin);
 });
 afterAll(() => kit.close());
 beforeEach(() => {

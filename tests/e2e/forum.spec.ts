@@ -83,7 +83,7 @@ test.describe('forum page', () => {
     await expect(forum.getByTestId('forum-bar-title')).toHaveText(/读书交流/);
     await app.screenshot('forum-page-collapsed');
 
-    await forum.getByTestId('top-threads').getByText('【已锁定】关于本版发帖规范的说明').click();
+    await forum.getByTestId('top-threads').getByText('【版规】发帖前请先阅读').click();
     await expect(top(page).locator('.felloq-thread-page')).toBeVisible();
   });
 

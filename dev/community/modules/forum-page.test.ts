@@ -45,6 +45,16 @@ describe('ViewForum', () => {
     expect(typeof d.topThreads[0].author).toBe('string');
   });
 
+  it('lists the pins the moderators set and lift, under the pin title', async () => {
+    const pins = async () => ((await gql(VIEW_FORUM, { fid: 2 })).data!.topThreads as { tid: number; title: string }[]).map((t) => [t.tid, t.title]);
+    const site = await session(1005);
+    const pin = `mutation { modifyThreadTop(tid: 7, deadline: 3, isSuper: false, title: "本周共读：阿加莎") { ok } }`;
+    expect((await gql(pin, {}, site)).errors).toBeUndefined();
+    expect((await pins()).at(-1)).toEqual([7, '本周共读：阿加莎']);
+    expect((await gql(`mutation { modifyThreadUnTop(tid: 7) { ok } }`, {}, site)).errors).toBeUndefined();
+    expect((await pins()).map(([tid]) => tid)).toEqual([3, 13]);
+  });
+
   it.each([
     ['a forum without pinned threads', 5, 'topThreads', []],
     ['a forum without avatar', 6666, 'avatar', null],

@@ -6,19 +6,36 @@ import { encodePng, hsl } from '../avatars';
 import { table } from '../db';
 import { hasSiteReferer, requestUrl, sendPng, sendText } from '../http-util';
 import { SEED_FORUMS, type SeedForum } from '../fixtures/forums';
-import { PINNED_THREADS, longForumThreads } from '../fixtures/forum-page';
+import { longForumThreads } from '../fixtures/forum-page';
 import type { SeedThread } from '../fixtures/threads';
 import { levelIn, threadTables, threadValue } from './threads';
 import { membersTables } from './members';
 
 interface ForumsTable {
   forums: SeedForum[];
-  /** fid -> pinned tids, in order */
-  pinned: Map<number, number[]>;
 }
 
 export function forumsTable(db: Db): ForumsTable {
-  return table<ForumsTable>(db, 'forums', () => ({ forums: [], pinned: new Map() }));
+  return table<ForumsTable>(db, 'forums', () => ({ forums: [] }));
+}
+
+interface ThreadPin {
+  /** 0: pinned site-wide. */
+  fid: number;
+  title: string;
+  expireTime: number | null;
+}
+
+/**
+ * The threads pinned in a forum, as the moderators' pin dialog keeps them (the dialogs
+ * module's table, read by name: that module imports this one), in pinning order.
+ */
+export function forumPins(db: Db, fid: number, now = Date.now()): { tid: number; title: string }[] {
+  const pins = (db.tables.dialogs as { pins?: Map<number, ThreadPin> } | undefined)?.pins;
+  if (!pins) return [];
+  return [...pins]
+    .filter(([, pin]) => pin.fid === fid && (pin.expireTime === null || pin.expireTime >= now))
+    .map(([tid, pin]) => ({ tid, title: pin.title }));
 }
 
 /** Threads a page of a forum's list holds. */
@@ -219,10 +236,10 @@ const forums: StandinModule = {
       topThreads: (_p, args, ctx) => {
         const forum = forumOf(ctx.db, args.fid as number);
         const threads = threadTables(ctx.db).threads;
-        return (forumsTable(ctx.db).pinned.get(forum.fid) ?? [])
-          .map((tid) => threads.get(tid))
-          .filter((t): t is SeedThread => !!t)
-          .map((t) => ({ tid: t.tid, fid: t.fid, author: ctx.db.members.get(t.uid)?.name ?? null, authorid: t.uid, title: t.title }));
+        return forumPins(ctx.db, forum.fid).flatMap(({ tid, title }) => {
+          const t = threads.get(tid);
+          return t ? [{ tid, fid: t.fid, author: ctx.db.members.get(t.uid)?.name ?? null, authorid: t.uid, title: title || t.title }] : [];
+        });
       },
       threads: (_p, args, ctx) => {
         const forum = forumOf(ctx.db, args.fid as number);
@@ -260,7 +277,6 @@ const forums: StandinModule = {
   seed(db) {
     const t = forumsTable(db);
     t.forums = SEED_FORUMS.map((f) => ({ ...f, moderators: [...f.moderators] }));
-    t.pinned = new Map(Object.entries(PINNED_THREADS).map(([fid, tids]) => [Number(fid), [...tids]]));
     // The threads module seeds first; the long forum's extra threads join its table.
     const threads = threadTables(db).threads;
     for (const th of longForumThreads()) threads.set(th.tid, th);

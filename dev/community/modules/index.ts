@@ -14,6 +14,7 @@ import members from './members';
 import compose from './compose';
 import books from './books';
 import moderation from './moderation';
+import bookPage from './book-page';
 
 export const modules: StandinModule[] = [
   core,
@@ -29,4 +30,5 @@ export const modules: StandinModule[] = [
   compose,
   books,
   moderation,
+  bookPage,
 ];

@@ -350,6 +350,7 @@ const bookPage: StandinModule = {
       if (!row) continue;
       Object.assign(row, {
         title: d.title,
+        cover: `${d.bid}.png`,
         author: d.author,
         wordCount: d.wordCount,
         finished: d.finished,

@@ -18,6 +18,13 @@ export interface OverlayControls<T> {
 /** Open overlays, newest last (tests read it). */
 export const openOverlays = new Set<HTMLElement>();
 
+const dismissers = new Map<HTMLElement, () => void>();
+
+/** Closes every open overlay with its dismissed answer (tests end with it). */
+export function dismissAllOverlays(): void {
+  for (const dismiss of [...dismissers.values()]) dismiss();
+}
+
 /**
  * Mounts `render` above the current page and resolves with the value it closes with;
  * `dismissed` is the answer when its page goes away underneath it.
@@ -37,6 +44,7 @@ export function openOverlay<T>(render: (controls: OverlayControls<T>) => ReactNo
       done = true;
       unsubscribe();
       openOverlays.delete(host);
+      dismissers.delete(host);
       resolve(value);
       // Gone from the screen at once; unmounted after the event that closed it has finished.
       host.remove();
@@ -45,6 +53,7 @@ export function openOverlay<T>(render: (controls: OverlayControls<T>) => ReactNo
     const unsubscribe = router.stack.subscribe(() => {
       if (pageKey !== null && !router.stack.current.some((p) => p.key === pageKey)) close(dismissed);
     });
+    dismissers.set(host, () => close(dismissed));
     const covered = () => pageKey !== null && router.stack.top !== null && router.stack.top.key !== pageKey;
     root.render(
       <OverlayFrame covered={covered}>

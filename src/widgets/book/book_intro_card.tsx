@@ -1,5 +1,5 @@
 // The book's introduction: three lines at first, the whole text on "展开".
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { FelloqCard } from '../card';
 import './book.css';
 
@@ -11,12 +11,26 @@ export function introFolds(intro: string): boolean {
 export function BookIntroCard({ intro }: { intro: string | null }) {
   const text = (intro ?? '').trim();
   const [open, setOpen] = useState(false);
+  // A shorter text can still run past three lines on a narrow screen: it folds too, or its
+  // end would be cut off with no way to read it.
+  const [clipped, setClipped] = useState(false);
+  const box = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || open) return;
+    const measure = () => setClipped(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [text, open]);
   if (text === '') return null;
-  const folds = introFolds(text);
+  const folds = introFolds(text) || clipped;
   return (
     <FelloqCard className="felloq-book-intro">
       <h2 className="felloq-book-intro__title">简介</h2>
-      <p className={`felloq-book-intro__text${open ? '' : ' is-folded'}`} data-testid="book-intro">
+      <p ref={box} className={`felloq-book-intro__text${open ? '' : ' is-folded'}`} data-testid="book-intro">
         {text}
       </p>
       {folds && (

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { bookScreens, until } from '../../../test/book-screens';
 import { toastLog } from '../../../utils/toast';
 import { dismissAllOverlays } from '../actions/overlay';
-import { BookReviewsModel, QueryBookReviews, reviewFlag } from './book-reviews';
+import { BookReviewsModel, QueryBookReviews, applyReviewChange, reviewFlag } from './book-reviews';
 import { BookReviewInterface } from '../../../remote/book-interface';
 import type { RunResult } from '../../booklist/remote/run';
 import { BOOK_PAGE_BIDS, REVIEW_CASES } from '../../../../dev/community/fixtures/book-page';
@@ -99,6 +99,22 @@ describe('paging', () => {
     t.show(<QueryBookReviews model={m} />);
     expect(screen.getByText('网络不给力')).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
+  });
+});
+
+describe('applying what the action sheet changed', () => {
+  it.each([
+    ['a status', { status: 'removed' }, { status: 'removed', gems: 30, warning: false, reason: 'normal' }],
+    ['gems null (the key counts)', { gems: null }, { status: 'normal', gems: null, warning: false, reason: 'normal' }],
+    ['gems 0', { gems: 0 }, { status: 'normal', gems: 0, warning: false, reason: 'normal' }],
+    ['a warning with its reason', { content: { warning: true, status: '灌水' } }, { status: 'normal', gems: 30, warning: true, reason: '灌水' }],
+    ['a warning taken back', { content: { warning: false, status: null } }, { status: 'normal', gems: 30, warning: false, reason: null }],
+    ['nothing', {}, { status: 'normal', gems: 30, warning: false, reason: 'normal' }],
+  ])('%s', (_name, change, want) => {
+    const r = BookReviewInterface.fromJSON(review(1, 2, { status: 'normal', gems: 30, content: { pid: '1', status: 'normal', warning: false } }));
+    applyReviewChange(r, change);
+    expect({ status: r.status, gems: r.gems, warning: r.content.warning, reason: r.content.status }).toEqual(want);
+    expect(reviewFlag(r)).toBe(want.status === 'removed' ? '该书评已被屏蔽' : want.warning ? `黄牌警告：${want.reason}` : null);
   });
 });
 

@@ -271,6 +271,8 @@ export function applyReviewChange(review: BookReviewInterface, change: ReviewCha
   if ('gems' in change) review.gems = change.gems ?? null;
   if (change.content) {
     if ('warning' in change.content) review.content.warning = change.content.warning === true;
+    // The reason of a warning given here; without one the line falls back to "违规内容".
+    if ('status' in change.content) review.content.status = change.content.status || null;
   }
 }
 

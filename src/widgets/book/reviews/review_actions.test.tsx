@@ -114,9 +114,9 @@ describe('moderation against the service', () => {
   it('warns with a reason and withdraws the warning without a dialog, sending an empty reason', async () => {
     await t.signIn(1006);
     const pid = `${REVIEW_CASES.plain}0001`;
-    expect(await act_('warn', review(), '与书无关')).toEqual([{ content: { warning: true } }]);
+    expect(await act_('warn', review({}, { status: 'normal' }), '与书无关')).toEqual([{ content: { warning: true, status: '与书无关' } }]);
     expect(toastLog.at(-1)).toBe('已警告');
-    expect(await act_('unwarn', review({}, { warning: true }))).toEqual([{ content: { warning: false } }]);
+    expect(await act_('unwarn', review({}, { warning: true }))).toEqual([{ content: { warning: false, status: null } }]);
     expect(toastLog.at(-1)).toBe('已撤销警告');
     expect(t.requests('Modify').map((q) => q.variables)).toEqual([
       { tid: REVIEW_CASES.plain, pid, reason: '与书无关', undo: false },

@@ -27,7 +27,8 @@ import '../book.css';
 export interface ReviewChange {
   status?: string;
   gems?: number | null;
-  content?: { warning?: boolean };
+  /** `status`: the warning's reason, so the card's yellow-card line names it. */
+  content?: { warning?: boolean; status?: string | null };
 }
 
 export type ReviewAction = 'edit' | 'report' | 'hide' | 'restore' | 'warn' | 'unwarn' | 'recommend' | 'unrecommend' | 'reward' | 'unreward';
@@ -223,7 +224,7 @@ export async function runReviewAction(action: ReviewAction, review: BookReviewIn
       if (reason === null) return;
       if (pid === null) return showErrorToast(ACTION_FAILED);
       if (!(await send(modifyPostWarningDocument, { tid, pid, reason, undo: warned }, 'modifyPostWarning'))) return;
-      onChange({ content: { warning: !warned } });
+      onChange({ content: { warning: !warned, status: warned ? null : reason } });
       showToast(warned ? '已撤销警告' : '已警告');
       return;
     }

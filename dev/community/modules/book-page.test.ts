@@ -2,7 +2,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- loose JSON of the replies */
 import { describe, expect, it } from 'vitest';
 import { standinForFile } from '../test-kit';
-import { BOOK_PAGE_BIDS, GONE_UID, NO_CONFIG_BID, NO_INFO_BID, REVIEW_CASES, bookPageTables } from './book-page';
+import { BOOK_PAGE_BIDS, GONE_UID, NO_CONFIG_BID, NO_INFO_BID, REVIEW_CASES } from './book-page';
+import { dialogTables } from './dialogs';
 import { moderationTables } from './moderation';
 
 const kit = standinForFile();
@@ -204,7 +205,7 @@ describe('acting on reviews', () => {
     const me = await session(1001);
     expect((await gql(M.report, { pid, tid: REVIEW_CASES.plain, reason: '  ' }, me)).errors?.[0]?.message).toBe('必须填写举报理由');
     expect((await gql(M.report, { pid, tid: REVIEW_CASES.plain, reason: '广告' }, me)).data!.createReportPost.ok).toBe(true);
-    expect(bookPageTables(kit.standin.db).reports).toMatchObject([{ by: 1001, tid: REVIEW_CASES.plain, pid, reason: '广告' }]);
+    expect(dialogTables(kit.standin.db).reports).toMatchObject([{ kind: 'post', by: 1001, tid: REVIEW_CASES.plain, pid, reason: '广告' }]);
   });
 
   it('takes re-collect requests from site moderators (levels 1 and 2) only', async () => {

@@ -1,9 +1,9 @@
 // The book page: a book's configuration, meta data, rating totals and spread, the viewer's
 // shelf and own rating, the lookup by title, the reviews under a book with their votes (a
 // first vote costs the voter one 鲸币; a like's coin goes to the author), the vote notice
-// switch, reports, the re-collect request and the two moderation mutations the thread
-// screens lack. A review is a thread of the review forum (fid 6666, tid = rid) whose first
-// post holds the text, so the thread moderation of moderation.ts acts on reviews too.
+// switch, the re-collect request and the two moderation mutations the thread screens lack.
+// A review is a thread of the review forum (fid 6666, tid = rid) whose first post holds the
+// text, so the thread moderation of moderation.ts and the reports of dialogs.ts act on it.
 import { GraphQLError } from 'graphql';
 import { requireMember, type Db, type Member, type StandinContext, type StandinModule } from '../module';
 import { table } from '../db';
@@ -58,8 +58,6 @@ export interface BookPageTables {
   links: Map<number, string | null>;
   /** Re-collect requests, oldest first. */
   recollects: { bid: number; uid: number; dateline: number }[];
-  /** Reports of posts, oldest first. */
-  reports: { by: number; tid: number; pid: string; reason: string; dateline: number }[];
   /** Books whose review lists leave "hasMore" out. */
   noHasMore: Set<number>;
 }
@@ -70,7 +68,6 @@ export function bookPageTables(db: Db): BookPageTables {
     spreads: new Map(),
     links: new Map(),
     recollects: [],
-    reports: [],
     noHasMore: new Set(),
   }));
 }
@@ -331,7 +328,6 @@ const typeDefs = /* GraphQL */ `
     dislikeBookReview(rid: Int!, undo: Boolean): BookReviewVote
     "Turns the one-coin vote notice off (action up or down)."
     doNotRemaindReviewLikeNotice(action: String!): Boolean
-    createReportPost(pid: String!, tid: Int!, reason: String!): ModifyResult
     modifyThreadUnDelete(tid: Int!): ModifyResult
     modifyThreadAward(tid: Int!, reason: String, undo: Boolean): ThreadAwardResult
   }
@@ -434,17 +430,6 @@ const bookPage: StandinModule = {
         if (a.action !== 'up' && a.action !== 'down') throw new GraphQLError('参数错误');
         booksTables(ctx.db).notRemaindNotice.set(me.uid, 1);
         return true;
-      },
-      createReportPost: (_p, a: Args, ctx) => {
-        const me = requireMember(ctx);
-        const t = threadOf(ctx.db, Number(a.tid));
-        const p = t.posts.find((x) => x.pid === a.pid && !x.missing);
-        if (!p) throw new GraphQLError('帖子不存在或已被删除');
-        const reason = typeof a.reason === 'string' ? a.reason.trim() : '';
-        if (reason === '') throw new GraphQLError('必须填写举报理由');
-        if ([...reason].length > 50) throw new GraphQLError('理由不能超过50个字');
-        bookPageTables(ctx.db).reports.push({ by: me.uid, tid: t.tid, pid: p.pid, reason, dateline: Date.now() });
-        return { ok: true };
       },
       modifyThreadUnDelete: (_p, a: Args, ctx) => {
         const t = threadOf(ctx.db, Number(a.tid));

@@ -14,6 +14,8 @@ import members from './members';
 import compose from './compose';
 import books from './books';
 import moderation from './moderation';
+import dialogs from './dialogs';
+import iplookup from './iplookup';
 import bookPage from './book-page';
 
 export const modules: StandinModule[] = [
@@ -30,5 +32,7 @@ export const modules: StandinModule[] = [
   compose,
   books,
   moderation,
+  dialogs,
+  iplookup,
   bookPage,
 ];

@@ -1,6 +1,6 @@
 // "/book?bid=": one book with its header, introduction, ratings and reviews.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { useQuery } from '@apollo/client/react';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { useGraphQLClient } from '../../utils/graphql';

@@ -1,9 +1,9 @@
 // The book page's title bar: back, the book's title, and a sheet to copy the title or open the
 // book's source page in the browser.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../ionic/ion-button';
 import { copyOutline, openOutline } from 'ionicons/icons';
 import { FelloqAppBar } from '../common/app-bar';
-import { FelloqIcon } from '../felloq-icon';
+import { FelloqIcon, IconShape } from '../felloq-icon';
 import { copyText } from '../../platform/clipboard';
 import { showToast } from '../../utils/toast';
 import { BottomSheet, openOverlay } from './actions/overlay';
@@ -26,7 +26,7 @@ export function BookAppBar({ info }: { info: BookInfoInterface | null }) {
         <BottomSheet onDismiss={() => close(null)} handle label="书籍操作">
           <div className="felloq-sheet-rows" role="menu">
             <button type="button" role="menuitem" className="felloq-sheet-row" onClick={() => close('copy')}>
-              <IonIcon icon={copyOutline} aria-hidden="true" />
+              <IconShape icon={copyOutline} size={20} />
               <span>复制书名</span>
             </button>
             <button
@@ -36,7 +36,7 @@ export function BookAppBar({ info }: { info: BookInfoInterface | null }) {
               aria-disabled={!canOpen || undefined}
               onClick={canOpen ? () => close('browser') : undefined}
             >
-              <IonIcon icon={openOutline} aria-hidden="true" />
+              <IconShape icon={openOutline} size={20} />
               <span>在浏览器打开</span>
             </button>
           </div>

@@ -1,10 +1,10 @@
 // The header of the book page: cover, title, author and meta chips, the reader's actions
 // (read, shelve, add to a list) and, for site moderators, "重新采集".
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { FelloqCard } from '../card';
 import { BookAvatar } from '../book-avatar';
+import { IconShape } from '../felloq-icon';
 import { router } from '../../router';
 import { showToast } from '../../utils/toast';
 import { openExternal } from '../../platform/launcher';
@@ -207,7 +207,7 @@ export function BookHeader({ info, shelfId: givenShelf, rateCount, level }: Book
               disabled={recollecting}
               onClick={(e) => void openMenu(e.currentTarget)}
             >
-              <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+              <IconShape icon={ellipsisVertical} size={20} />
             </button>
           )}
         </div>

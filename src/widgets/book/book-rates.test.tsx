@@ -27,7 +27,7 @@ function withBid(bid: number | null): BookConfigModel {
   return m;
 }
 
-const filledStars = (root: Element) => root.querySelectorAll('.felloq-book-rates__stars ion-icon.is-filled').length;
+const filledStars = (root: Element) => root.querySelectorAll('.felloq-book-rates__stars .felloq-glyph.is-filled').length;
 const myStars = () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.getAttribute('aria-label'));
 
 describe('the card choice', () => {

@@ -1,5 +1,5 @@
 // Five stars, the first `filled` of them filled: a book's score, a reviewer's rating.
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../felloq-icon';
 import { star, starOutline } from 'ionicons/icons';
 import './book-rating.css';
 
@@ -15,7 +15,7 @@ export function StarRating({ filled, size, className }: StarRatingProps) {
   return (
     <span className={`felloq-star-rating${className ? ` ${className}` : ''}`} role="img" aria-label={`${n}星`}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon key={i} icon={i < n ? star : starOutline} className={i < n ? 'is-filled' : undefined} style={{ fontSize: size, width: size, height: size }} aria-hidden="true" />
+        <IconShape key={i} icon={i < n ? star : starOutline} size={size} className={i < n ? 'is-filled' : undefined} />
       ))}
     </span>
   );

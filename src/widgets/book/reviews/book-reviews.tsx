@@ -1,7 +1,8 @@
 // The reviews under a book: a sort banner with the write button, the review cards with their
 // votes and action sheet, and paging as the reader nears the end of the page.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import { IconShape } from '../../felloq-icon';
 import { chatbubbleOutline, createOutline, ellipsisHorizontal, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { router } from '../../../router';
 import { ChangeNotifier, useNotifier } from '../../../utils/change-notifier';
@@ -225,7 +226,7 @@ export function BookReviewsBanner({ action, onSort, showWrite, onWrite }: BookRe
       </div>
       {showWrite && (
         <button type="button" className="felloq-review-sort__write" onClick={onWrite}>
-          <IonIcon icon={createOutline} aria-hidden="true" />
+          <IconShape icon={createOutline} size={16} />
           我要发表书评
         </button>
       )}
@@ -365,7 +366,7 @@ export function BookReviewItem({ review, level, selfid, notRemaindNotice, onNoti
               disabled={busy.up}
               onClick={() => void vote('up')}
             >
-              <IonIcon icon={liked ? thumbsUp : thumbsUpOutline} style={{ fontSize: 18 }} aria-hidden="true" />
+              <IconShape icon={liked ? thumbsUp : thumbsUpOutline} size={18} />
               <span data-testid="review-likes">{review.likes ?? 0}</span>
             </button>
             <span className="felloq-review-card__vote-divider" />
@@ -377,16 +378,16 @@ export function BookReviewItem({ review, level, selfid, notRemaindNotice, onNoti
               disabled={busy.down}
               onClick={() => void vote('down')}
             >
-              <IonIcon icon={disliked ? thumbsDown : thumbsDownOutline} style={{ fontSize: 20 }} aria-hidden="true" />
+              <IconShape icon={disliked ? thumbsDown : thumbsDownOutline} size={20} />
             </button>
           </div>
           <button type="button" className="felloq-review-card__button felloq-review-card__talk" aria-label="讨论" onClick={() => review.rid !== null && void router.navigate(`/bookreview/${review.rid}`)}>
-            <IonIcon icon={chatbubbleOutline} style={{ fontSize: 15 }} aria-hidden="true" />
+            <IconShape icon={chatbubbleOutline} size={15} />
             <span>{review.replies ?? 0}</span>
           </button>
           <span className="felloq-review-card__space" />
           <button type="button" className="felloq-review-card__button felloq-review-card__more" aria-label="更多操作" onClick={openActions}>
-            <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 16 }} aria-hidden="true" />
+            <IconShape icon={ellipsisHorizontal} size={16} />
           </button>
         </div>
       </article>

@@ -2,7 +2,7 @@
 // moderators (levels 1 and 2) hide or restore it, warn, recommend and reward it. A change
 // that succeeds goes back to the card, which redraws without reloading the list.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../../felloq-icon';
 import { createOutline, eyeOffOutline, eyeOutline, flagOutline, giftOutline, ribbonOutline, warningOutline } from 'ionicons/icons';
 import type { DocumentNode } from 'graphql';
 import { router } from '../../../router';
@@ -115,7 +115,7 @@ export function openBookReviewMoreActions(onChange: (change: ReviewChange) => vo
         <div className="felloq-sheet-rows" role="menu">
           {rows.map((a) => (
             <button key={a} type="button" role="menuitem" className="felloq-sheet-row" onClick={() => close(a)}>
-              <IonIcon icon={ICONS[a]} aria-hidden="true" />
+              <IconShape icon={ICONS[a]} size={20} />
               <span>{TITLES[a]}</span>
             </button>
           ))}

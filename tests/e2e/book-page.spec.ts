@@ -120,6 +120,13 @@ test.describe('the book page', () => {
     await page.getByTestId('overlay-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(sheet).toBeHidden();
     await expect(top(page).getByText('尚未加入书架')).toBeVisible();
+    // The platform's back closes the sheet before it leaves the page.
+    await top(page).getByRole('button', { name: '加入书架' }).click();
+    await expect(sheet.getByRole('radio', { checked: true })).toHaveCount(1);
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`/book\\?bid=${BOOK_PAGE_BIDS.full}$`));
+    await expect(top(page).getByRole('button', { name: '加入书架' })).toBeEnabled();
 
     await top(page).getByRole('button', { name: '加入书架' }).click();
     await sheet.getByRole('radio', { name: /想读/ }).click();

@@ -78,24 +78,9 @@ export class BookReviewsModel extends ChangeNotifier {
     this.hasMore = true;
     this.notify();
     const request = ++this.requests;
-    const { data, message } = await this.fetchPage({ bid: this.bid, page: 1, action: this.action });
-    if (!this.shown || request !== this.requests) return;
-    this.loading = false;
-    if (message !== null) {
-      this.error = message;
-      this.notify();
-      return;
-    }
-    let list: BookReviewList;
-    try {
-      this.permission = BookReviewPermissionInterface.fromJSON(data?.bookReviewPermission);
-      list = BookReviewList.fromJSON(data?.bookReviews);
-    } catch (e) {
-      console.warn('reviews answer not readable', e);
-      this.error = '服务器返回的数据格式错误';
-      this.notify();
-      return;
-    }
+    const answer = await this.fetchList(request, 1, true);
+    if (!answer) return;
+    const { list } = answer;
     this.selfid = list.selfid ?? this.permission.selfid;
     this.notRemaindNotice = list.notRemaindNotice ?? this.permission.notRemaindNotice;
     this.listShown = list.data !== null;
@@ -109,25 +94,10 @@ export class BookReviewsModel extends ChangeNotifier {
     if (!this.shown || this.loading || this.loadingMore || !this.hasMore || this.error !== null) return;
     this.loadingMore = true;
     this.notify();
-    const request = this.requests;
     const page = this.page + 1;
-    const { data, message } = await this.fetchPage({ bid: this.bid, page, action: this.action });
-    if (!this.shown || request !== this.requests) return;
-    this.loadingMore = false;
-    if (message !== null) {
-      this.error = message;
-      this.notify();
-      return;
-    }
-    let list: BookReviewList;
-    try {
-      list = BookReviewList.fromJSON(data?.bookReviews);
-    } catch (e) {
-      console.warn('reviews answer not readable', e);
-      this.error = '服务器返回的数据格式错误';
-      this.notify();
-      return;
-    }
+    const answer = await this.fetchList(this.requests, page, false);
+    if (!answer) return;
+    const { list } = answer;
     const more = list.data ?? [];
     this.reviews = [...this.reviews, ...more];
     if (list.selfid !== null) this.selfid = list.selfid;
@@ -136,6 +106,31 @@ export class BookReviewsModel extends ChangeNotifier {
     // A page that brings nothing ends the paging, or a list without "hasMore" would ask forever.
     this.hasMore = list.hasMore !== false && more.length > 0;
     this.notify();
+  }
+
+  /**
+   * One page of the current order, read; null (and nothing changed) when the answer is for an
+   * older request or the page has closed, or (with the error shown) when it failed.
+   */
+  private async fetchList(request: number, page: number, first: boolean): Promise<{ list: BookReviewList } | null> {
+    const { data, message } = await this.fetchPage({ bid: this.bid, page, action: this.action });
+    if (!this.shown || request !== this.requests) return null;
+    this.loading = false;
+    this.loadingMore = false;
+    if (message !== null) return this.fail(message);
+    try {
+      if (first) this.permission = BookReviewPermissionInterface.fromJSON(data?.bookReviewPermission);
+      return { list: BookReviewList.fromJSON(data?.bookReviews) };
+    } catch (e) {
+      console.warn('reviews answer not readable', e);
+      return this.fail('服务器返回的数据格式错误');
+    }
+  }
+
+  private fail(message: string): null {
+    this.error = message;
+    this.notify();
+    return null;
   }
 
   /** Every scroll of the page: near its end, the next page. */

@@ -192,15 +192,8 @@ export function reviewJson(db: Db, row: ReviewRow, viewer: Member | null) {
   };
 }
 
-/** Reviews the book-list owners wrote since the seed (with "addBookToList") join the book's reviews. */
-function takeOwnerReviews(db: Db): void {
-  const rows = bookPageTables(db).reviews;
-  for (const r of booksTables(db).reviews) if (!rows.has(r.rid)) addReview(db, r);
-}
-
 /** The reviews of `bid` in the asked order, the viewer's own first. */
 function orderedReviews(db: Db, bid: number, action: string, viewer: Member | null): ReviewRow[] {
-  takeOwnerReviews(db);
   const rows = [...bookPageTables(db).reviews.values()].filter((r) => r.bid === bid && threadOfReview(db, r.rid));
   const lastTime = (r: ReviewRow) => {
     const posts = threadOfReview(db, r.rid)!.posts;
@@ -359,8 +352,6 @@ const bookPage: StandinModule = {
       t.links.set(d.bid, d.link === 'www' ? `${wwwOrigin(db)}/book/${d.bid}` : d.link);
     }
     t.noHasMore.add(DRESSED_BOOKS[3]!.bid);
-    // The book-list owners' reviews are reviews like any other.
-    for (const r of booksTables(db).reviews) addReview(db, r, { timeUnit: r.rid % 2 ? 's' : 'ms', withLastpost: r.rid % 3 !== 0, baseLikes: r.rid % 17 });
     for (const r of seedPageReviews()) {
       addReview(db, r, { timeUnit: r.timeUnit, withLastpost: r.withLastpost, baseLikes: r.baseLikes, award: r.gems ?? 0 });
       const thread = threadOfReview(db, r.rid)!;

@@ -26,7 +26,7 @@ export function BookAppBar({ info }: { info: BookInfoInterface | null }) {
         <BottomSheet onDismiss={() => close(null)} handle label="书籍操作">
           <div className="felloq-sheet-rows" role="menu">
             <button type="button" role="menuitem" className="felloq-sheet-row" onClick={() => close('copy')}>
-              <IconShape icon={copyOutline} size={20} />
+              <IconShape icon={copyOutline} size={20} color="var(--felloq-sheet-icon)" />
               <span>复制书名</span>
             </button>
             <button
@@ -36,7 +36,7 @@ export function BookAppBar({ info }: { info: BookInfoInterface | null }) {
               aria-disabled={!canOpen || undefined}
               onClick={canOpen ? () => close('browser') : undefined}
             >
-              <IconShape icon={openOutline} size={20} />
+              <IconShape icon={openOutline} size={20} color="var(--felloq-sheet-icon)" />
               <span>在浏览器打开</span>
             </button>
           </div>

@@ -4,6 +4,8 @@
 import { useRef } from 'react';
 import { FelloqCard } from '../card';
 import { StarRating, scoreStars } from '../common/book-rating';
+import { IconShape } from '../felloq-icon';
+import { star } from 'ionicons/icons';
 import { StarRatingBar } from '../bookshelf/rating-bar';
 import { useBookCofigModel } from './book-config';
 import { RateBookMutation } from './remote/query';
@@ -57,8 +59,10 @@ export function BookRates({ count, spread, myRate }: BookRatesProps) {
         {rows
           .map((share, i) => (
             <div key={i} className="felloq-book-rates__bar-row" role="listitem" aria-label={`${i + 1}星 ${share}%`}>
-              <span className="felloq-book-rates__bar-stars">
-                <StarRating filled={i + 1} size={12} className="felloq-book-rates__small-stars" />
+              <span className="felloq-book-rates__bar-stars" aria-hidden="true">
+                {Array.from({ length: i + 1 }, (_, k) => (
+                  <IconShape key={k} icon={star} size={12} />
+                ))}
               </span>
               <span className="felloq-book-rates__bar">
                 <span className="felloq-book-rates__bar-fill" style={{ width: `${Math.max(0, Math.min(100, share))}%` }} />

@@ -60,6 +60,11 @@ describe('paging', () => {
     m.onScroll({ top: 900, maxScroll: 1000 });
     await until(() => expect(m.loadingMore).toBe(false));
     expect(p.asked.map((a) => a.page)).toEqual([1, 2]);
+    // A page shorter than the screen cannot be scrolled: it asks by itself, up to the end.
+    m.onScroll({ top: 0, maxScroll: 0 });
+    await until(() => expect(m.hasMore).toBe(false));
+    m.onScroll({ top: 0, maxScroll: 0 });
+    expect(p.asked.map((a) => a.page)).toEqual([1, 2, 3]);
   });
 
   it('takes selfid and the notice setting from the list, else from the permission; a later page keeps them when it has none', async () => {
@@ -205,7 +210,7 @@ describe('the cards against the service', () => {
     await t.fault({ operation: 'BookReview', body: { data: { doNotRemaindReviewLikeNotice: false } } });
     fireEvent.click(within(notice).getByRole('button', { name: '下次不再提醒' }));
     await until(() => expect(toastLog.at(-1)).toBe('操作失败'));
-    expect(within(notice).getByRole('button', { name: '下次不再提醒' })).toBeTruthy();
+    await until(() => expect((within(notice).getByRole('button', { name: '下次不再提醒' }) as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(within(notice).getByRole('button', { name: '下次不再提醒' }));
     await until(() => expect(within(notice).getByRole('button', { name: '已设置' })).toBeTruthy());
     expect(toastLog.at(-1)).toBe('下次将不再提醒');

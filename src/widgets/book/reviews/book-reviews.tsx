@@ -133,9 +133,12 @@ export class BookReviewsModel extends ChangeNotifier {
     return null;
   }
 
-  /** Every scroll of the page: near its end, the next page. */
+  /**
+   * Every scroll of the page (and each change of its content): near its end, the next page. A
+   * page that does not fill the screen cannot be scrolled, so it asks at once.
+   */
   onScroll(m: ScrollMetrics): void {
-    if (m.maxScroll > 0 && m.top >= m.maxScroll - REVIEWS_LOAD_DISTANCE) void this.loadMore();
+    if (m.maxScroll <= 0 || m.top >= m.maxScroll - REVIEWS_LOAD_DISTANCE) void this.loadMore();
   }
 
   /** A card turned the vote notice off: no card of this list shows it again. */

@@ -115,7 +115,7 @@ export function openBookReviewMoreActions(onChange: (change: ReviewChange) => vo
         <div className="felloq-sheet-rows" role="menu">
           {rows.map((a) => (
             <button key={a} type="button" role="menuitem" className="felloq-sheet-row" onClick={() => close(a)}>
-              <IconShape icon={ICONS[a]} size={20} />
+              <IconShape icon={ICONS[a]} size={20} color="var(--felloq-sheet-icon)" />
               <span>{TITLES[a]}</span>
             </button>
           ))}

@@ -16,6 +16,7 @@ import books from './books';
 import moderation from './moderation';
 import dialogs from './dialogs';
 import iplookup from './iplookup';
+import search from './search';
 import bookPage from './book-page';
 
 export const modules: StandinModule[] = [
@@ -34,5 +35,6 @@ export const modules: StandinModule[] = [
   moderation,
   dialogs,
   iplookup,
+  search,
   bookPage,
 ];

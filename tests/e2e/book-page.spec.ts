@@ -185,6 +185,17 @@ test.describe('the book page', () => {
     expect((await standin.requests('ReCaiji')).map((r) => r.variables)).toEqual([{ bid: BOOK_PAGE_BIDS.low }]);
   });
 
+  test('a book row of the search opens the book', async ({ page, app }) => {
+    await app.open('/');
+    await app.navigate('/search');
+    const field = top(page).getByPlaceholder('搜索帖子、用户和版块');
+    await field.fill('《三体》');
+    await field.press('Enter');
+    await top(page).locator(`[data-bid="${BOOK_PAGE_BIDS.full}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`/book\\?bid=${BOOK_PAGE_BIDS.full}$`));
+    await expect(top(page).getByRole('heading', { name: '三体' })).toBeVisible();
+  });
+
   test('"/book?title=" becomes the book it finds, or shows "未找到这本书"', async ({ page, app }) => {
     await app.open('/');
     await app.navigate(`/book?title=${encodeURIComponent('海伯利安')}`);

@@ -253,4 +253,19 @@ test.describe('back', () => {
     await page.goBack();
     await expect(top(page).locator('.felloq-thread-title')).toHaveCount(0);
   });
+
+  test("the browser's back closes a post's picture gallery, not the thread", async ({ app, page }) => {
+    await app.open('/');
+    await app.signIn(1001);
+    await openThread(app, page, 1, '三体之后，我们还能读什么科幻？');
+    const picture = floor(page, 1).locator('.felloq-doc-image img').first();
+    await picture.scrollIntoViewIfNeeded();
+    await expect(picture).toBeVisible({ timeout: 15_000 });
+    await picture.click();
+    const gallery = page.getByRole('dialog', { name: '图片' });
+    await expect(gallery).toBeVisible();
+    await page.goBack();
+    await expect(gallery).toHaveCount(0);
+    await expect(top(page).locator('.felloq-thread-title')).toBeVisible();
+  });
 });

@@ -6,6 +6,7 @@ import { FelloqIcon } from '../felloq-icon';
 import { useCachedImage } from '../../utils/image-cache';
 import { saveImage } from '../../utils/save-image';
 import './view-image.css';
+import { useOverlayEntry } from '../../utils/overlay-stack';
 
 const SAVE_ICON =
   'M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm2 16H5V5h11.17L19 7.83V19zm-7-7c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3zM6 6h9v4H6z';
@@ -95,24 +96,21 @@ export function ViewImage({ images, index, onClose }: ViewImageProps) {
     return { width: el?.clientWidth || window.innerWidth, height: el?.clientHeight || window.innerHeight };
   };
 
+  // Back (the Android button, the browser's history) and Escape close the gallery first,
+  // like any sheet or dialog, and leave the page below where it was.
+  useOverlayEntry(true, onClose, true);
+
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-      else if (e.key === 'ArrowRight') setPage((p) => Math.min(count - 1, p + 1));
+      if (e.key === 'ArrowRight') setPage((p) => Math.min(count - 1, p + 1));
       else if (e.key === 'ArrowLeft') setPage((p) => Math.max(0, p - 1));
     };
-    // Android's back button closes the gallery before it reaches the page below.
-    const onBack = (e: Event) => {
-      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(150, onClose);
-    };
     document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
     return () => {
       document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
       if (tapTimer.current) clearTimeout(tapTimer.current);
     };
-  }, [count, onClose]);
+  }, [count]);
 
   const goTo = useCallback((p: number) => {
     setPage(p);

@@ -187,8 +187,8 @@ export const routeTable: RouteEntry[] = [
 
 /** The three book pages behind "/book"; set when the book screens land. */
 export const bookPages: Record<'findBook' | 'book' | 'home', RouteEntry['page']> = {
-  findBook: null,
-  book: null,
+  findBook: lazyPage(() => import('./pages/book/find-book'), 'FindBook'),
+  book: lazyPage(() => import('./pages/book/book-page'), 'BookPage'),
   home: null,
 };
 

@@ -27,3 +27,17 @@ export const bookListQuery: TypedDocumentNode<
     }
   }
 `;
+
+/** The book's source configuration: the book page's first query. */
+export const bookQuery: TypedDocumentNode<{ bookConfig?: unknown }, { bid: number }> = gql`
+  query Book($bid: Int!) {
+    bookConfig(bid: $bid) {
+      bid
+      siteId
+      originId
+      banned
+      link
+      moveTo
+    }
+  }
+`;

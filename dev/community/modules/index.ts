@@ -17,6 +17,7 @@ import moderation from './moderation';
 import dialogs from './dialogs';
 import iplookup from './iplookup';
 import search from './search';
+import bookPage from './book-page';
 
 export const modules: StandinModule[] = [
   core,
@@ -35,4 +36,5 @@ export const modules: StandinModule[] = [
   dialogs,
   iplookup,
   search,
+  bookPage,
 ];

@@ -34,6 +34,8 @@ interface MembersTables {
   ghostFans: Map<number, { name: string; rank: number }[]>;
   forumFollows: Map<number, (number | null)[]>;
   favoriteGroups: Map<number, SeedFavoriteGroup>;
+  /** 鲸币 earned (positive) or spent (negative) since the seed, by member. */
+  moneyDelta: Map<number, number>;
 }
 
 export function membersTables(db: Db): MembersTables {
@@ -42,7 +44,21 @@ export function membersTables(db: Db): MembersTables {
     ghostFans: new Map(),
     forumFollows: new Map(),
     favoriteGroups: new Map(),
+    moneyDelta: new Map(),
   }));
+}
+
+/** The member's 鲸币 now: the seeded balance (none counts as 0) and what changed since. */
+export function moneyOf(db: Db, uid: number): number | null {
+  const seeded = balancesOf(uid).money;
+  const delta = membersTables(db).moneyDelta.get(uid) ?? 0;
+  return seeded === null && delta === 0 ? null : (seeded ?? 0) + delta;
+}
+
+/** Adds `amount` 鲸币 to the member's balance (negative to spend). */
+export function addMoney(db: Db, uid: number, amount: number): void {
+  const t = membersTables(db).moneyDelta;
+  t.set(uid, (t.get(uid) ?? 0) + amount);
 }
 
 /** Who follows whom (read by "isFollow"): follower uid -> followed uids. */
@@ -207,7 +223,7 @@ function countOf(db: Db, uid: number) {
     threads: threadsOf(db, uid).length,
     reviews: b.reviews,
     booklists: b.booklists,
-    money: b.money,
+    money: moneyOf(db, uid),
     shardel: b.shardel,
     vertyInfo: m.verify ? 1 : 0,
     level: levelOf(uid),

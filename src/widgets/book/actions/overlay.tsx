@@ -1,10 +1,13 @@
 // Dialogs and bottom sheets opened from code, each answering a value when it closes. An
 // overlay belongs to the page it was opened on: a page pushed on top (the sign-in screen)
 // covers it, it shows again when that page closes, and it goes when its own page does.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+// While shown, each is on the app's overlay stack, so back and Escape close the top one.
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { router } from '../../../router';
 import { FelloqButton } from '../../felloq-button';
+import { DialogModal } from '../../thread/controllers/felloq-dialog';
+import { useOverlayEntry } from '../../../utils/overlay-stack';
 import './overlay.css';
 
 export interface OverlayControls<T> {
@@ -14,6 +17,13 @@ export interface OverlayControls<T> {
 
 /** Open overlays, newest last (tests read it). */
 export const openOverlays = new Set<HTMLElement>();
+
+const dismissers = new Map<HTMLElement, () => void>();
+
+/** Closes every open overlay with its dismissed answer (tests end with it). */
+export function dismissAllOverlays(): void {
+  for (const dismiss of [...dismissers.values()]) dismiss();
+}
 
 /**
  * Mounts `render` above the current page and resolves with the value it closes with;
@@ -34,6 +44,7 @@ export function openOverlay<T>(render: (controls: OverlayControls<T>) => ReactNo
       done = true;
       unsubscribe();
       openOverlays.delete(host);
+      dismissers.delete(host);
       resolve(value);
       // Gone from the screen at once; unmounted after the event that closed it has finished.
       host.remove();
@@ -42,6 +53,7 @@ export function openOverlay<T>(render: (controls: OverlayControls<T>) => ReactNo
     const unsubscribe = router.stack.subscribe(() => {
       if (pageKey !== null && !router.stack.current.some((p) => p.key === pageKey)) close(dismissed);
     });
+    dismissers.set(host, () => close(dismissed));
     const covered = () => pageKey !== null && router.stack.top !== null && router.stack.top.key !== pageKey;
     root.render(
       <OverlayFrame covered={covered}>
@@ -51,26 +63,44 @@ export function openOverlay<T>(render: (controls: OverlayControls<T>) => ReactNo
   });
 }
 
+/** Whether a page pushed over the overlay's own page hides it. */
+const CoveredContext = createContext(false);
+
 function OverlayFrame({ covered, children }: { covered: () => boolean; children: ReactNode }) {
   const hidden = useSyncExternalStore(router.stack.subscribe, covered);
   return (
     <div className="felloq-overlay" hidden={hidden} data-covered={hidden || undefined}>
-      {children}
+      <CoveredContext.Provider value={hidden}>{children}</CoveredContext.Provider>
     </div>
   );
 }
 
-/** Escape closes a dismissible overlay, as the back key does on the phone. */
-function useEscape(onDismiss: (() => void) | null) {
-  const ref = useRef(onDismiss);
-  ref.current = onDismiss;
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && ref.current) ref.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+function noop() {}
+
+/**
+ * Back and Escape close a dismissible overlay while it is the top one, as the back key does
+ * on the phone; one that must be answered swallows them. A covered overlay takes no back.
+ */
+function useBackCloses(onDismiss: (() => void) | null) {
+  const covered = useContext(CoveredContext);
+  useOverlayEntry(!covered, onDismiss ?? noop, onDismiss !== null);
+}
+
+/**
+ * Shows a `FelloqDialog` (the app's form and notice dialog) from code: `render` gets the
+ * overlay's `close`; its "取消", a tap outside, back and Escape answer `dismissed`.
+ */
+export function showFelloqDialog<T>(render: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T> {
+  return openOverlay<T>(({ close }) => <FramedDialog onClose={() => close(dismissed)}>{render(close)}</FramedDialog>, dismissed);
+}
+
+function FramedDialog({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const covered = useContext(CoveredContext);
+  return (
+    <DialogModal isOpen={!covered} onClose={onClose}>
+      {children}
+    </DialogModal>
+  );
 }
 
 export interface AlertDialogProps {
@@ -86,7 +116,7 @@ export interface AlertDialogProps {
 
 /** A material alert dialog: title, scrolling content and a row of text buttons. */
 export function AlertDialog({ title, children, actions, onDismiss, wide, className }: AlertDialogProps) {
-  useEscape(onDismiss);
+  useBackCloses(onDismiss);
   return (
     <div className="felloq-alert-dialog-layer" role="presentation">
       <div className="felloq-overlay-backdrop" data-testid="overlay-backdrop" onClick={onDismiss ?? undefined} />
@@ -192,7 +222,7 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ onDismiss, maxHeight = 0.82, height, liftWithKeyboard, handle, label, className, children }: BottomSheetProps) {
-  useEscape(onDismiss);
+  useBackCloses(onDismiss);
   const keyboard = useKeyboardInset();
   const lift = liftWithKeyboard ? keyboard : 0;
   const style: CSSProperties = {
@@ -244,7 +274,7 @@ export function showPopupMenu<T>(anchor: Element, items: readonly MenuItem<T>[])
 }
 
 function PopupMenu<T>({ items, style, onSelect, onDismiss }: { items: readonly MenuItem<T>[]; style: CSSProperties; onSelect: (v: T) => void; onDismiss: () => void }) {
-  useEscape(onDismiss);
+  useBackCloses(onDismiss);
   return (
     <div className="felloq-menu-layer" role="presentation">
       <div className="felloq-menu-backdrop" data-testid="overlay-backdrop" onClick={onDismiss} />

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
 import { FelloqRouter, type RouteEntry } from './router';
 import { attachHistory, RouterOutlet } from './router-outlet';
 
@@ -93,6 +95,28 @@ describe('RouterOutlet', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('gives its tree\'s client to the prefetch of routes opened from it, also of the address it starts at', async () => {
+    const client = new ApolloClient({ cache: new InMemoryCache(), link: ApolloLink.empty() });
+    const started: [number, boolean][] = [];
+    const router = new FelloqRouter();
+    router.define([
+      ...table,
+      { path: '/prefetched', delay: true, page: () => <p>预取页</p>, props: () => ({}), prefetch: (p, c) => void started.push([p.requiredInt('n'), c === client]) },
+    ]);
+    const view = render(
+      <ApolloProvider client={client}>
+        <RouterOutlet router={router} home={<p>首屏</p>} initialLocation="/prefetched?n=1" syncHistory={false} />
+      </ApolloProvider>,
+    );
+    await act(() => router.navigate('/prefetched?n=2'));
+    view.unmount();
+    await router.navigate('/prefetched?n=3');
+    expect(started).toEqual([
+      [1, true],
+      [2, true],
+    ]);
   });
 
   it('clearing the stack leaves only the new page', async () => {

@@ -16,6 +16,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import { getApolloContext } from '@apollo/client/react';
 import { iosTransitionAnimation, mdTransitionAnimation, type Animation } from '@ionic/core/components';
 import { router as globalRouter, type FelloqRouter, type NavStack, type StackChange, type StackPage } from './router';
 import { DelayPage } from './widgets/delay-page';
@@ -47,12 +48,20 @@ function currentLocation(): string {
 
 export function RouterOutlet({ home, router = globalRouter, initialLocation, syncHistory = true }: RouterOutletProps) {
   const stack = router.stack;
+  // Routes opened from here on start their data with the client of the tree.
+  const client = useContext(getApolloContext()).client ?? null;
+  useLayoutEffect(() => {
+    router.setClientSource(() => client);
+    return () => router.setClientSource(null);
+  }, [router, client]);
   // The stack starts once per outlet: with the route of the opened address, or with home.
   useState(() => {
     const location = initialLocation ?? currentLocation();
     const route = router.resolve(location);
-    if (route && route.entry.path !== '/' && (route.page || route.error)) stack.init(location, route);
-    else stack.init('/', null);
+    if (route && route.entry.path !== '/' && (route.page || route.error)) {
+      router.prepare(route, client);
+      stack.init(location, route);
+    } else stack.init('/', null);
     return true;
   });
   useEffect(() => {

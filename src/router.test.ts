@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { bookPages, FelloqRouter, matchPattern, resolveRoute, reviewPages, routeTable, type RouteEntry } from './router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApolloClient } from '@apollo/client';
+import { bookPages, FelloqRouter, lazyPage, matchPattern, resolveRoute, reviewPages, routeTable, type RouteEntry } from './router';
 
 const Page = () => null;
 const FindBook = () => null;
@@ -167,5 +168,53 @@ describe('navigate', () => {
     r.define(routeTable);
     r.define(routeTable);
     expect(r.registered).toHaveLength(routeTable.length);
+  });
+
+  it("starts an opened page's code and its prefetch before the push, never for a bad parameter", async () => {
+    const client = {} as ApolloClient;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const started: unknown[] = [];
+    const preload = vi.fn(() => Promise.resolve());
+    const r = new FelloqRouter();
+    r.define([
+      { path: '/', delay: false, page: Page, props: () => ({}) },
+      {
+        path: '/thread',
+        delay: true,
+        page: Object.assign(() => null, { preload }),
+        props: (p) => ({ tid: p.requiredInt('tid') }),
+        prefetch: (p, c) => {
+          if (p.requiredInt('tid') === 13) throw new Error('broken prefetch');
+          started.push({ tid: p.requiredInt('tid'), client: c === client, pagesBefore: r.stack.current.length });
+        },
+      },
+    ]);
+    r.stack.init('/', null);
+    r.setClientSource(() => client);
+    expect(await r.navigate('/thread?tid=7')).toBe(true);
+    expect(started).toEqual([{ tid: 7, client: true, pagesBefore: 1 }]);
+    expect(preload).toHaveBeenCalledTimes(1);
+
+    expect(await r.navigate('/thread?tid=x')).toBe(true);
+    expect(await r.navigate('/thread?tid=13')).toBe(true);
+    r.setClientSource(null);
+    expect(await r.navigate('/thread?tid=8')).toBe(true);
+    // The page's code still loads without a client; a throwing prefetch opens the page as usual.
+    expect(started).toHaveLength(1);
+    expect(preload).toHaveBeenCalledTimes(3);
+    expect(r.stack.current).toHaveLength(5);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+describe('lazyPage', () => {
+  it('loads its code once for any number of opens, and again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Thread: Page });
+    const page = lazyPage(load, 'Thread') as unknown as { preload(): Promise<unknown> };
+    await expect(page.preload()).rejects.toThrow('offline');
+    await page.preload();
+    await page.preload();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,8 @@
 // The global router: one route table, parsed parameters, and navigation through Ionic's
 // router so pages stack and slide like native screens.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ApolloClient } from '@apollo/client';
+import { prefetchQuery } from './utils/prefetch';
 
 export interface NavigateOptions {
   /** Replace the current page instead of pushing. */
@@ -69,11 +71,29 @@ export interface RouteEntry {
   props: (p: RouteParams) => Record<string, unknown>;
   /** Several entries can share one page choice (the book-review routes). */
   choose?: (p: RouteParams) => { page: LazyExoticComponent<AnyPage> | AnyPage | null; props: Record<string, unknown> };
+  /**
+   * Starts the page's first query when the route is opened, so it runs while the loading
+   * page shows. A page adds one line here with `prefetchQuery` (src/utils/prefetch.ts) and
+   * reads it with `usePrefetchedQuery`, same document, same variables; see "/thread".
+   * Runs only when the page exists and its parameters parse.
+   */
+  prefetch?: (p: RouteParams, client: ApolloClient) => void;
 }
 
-/** Lazily loaded named export, for route-level code splitting. */
+type Preloadable = { preload?: () => Promise<unknown> };
+
+/** Lazily loaded named export, for route-level code splitting; its code starts loading when the route opens. */
 export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
-  return lazy(async () => ({ default: (await load())[name] as AnyPage }));
+  let loading: Promise<M> | null = null;
+  const once = () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null; // a failed load (a lost connection) is tried again next time
+      throw e;
+    });
+    return loading;
+  };
+  const page = lazy(async () => ({ default: (await once())[name] as AnyPage }));
+  return Object.assign(page, { preload: once });
 }
 
 const none = () => ({});
@@ -107,7 +127,18 @@ export const routeTable: RouteEntry[] = [
   },
   { path: '/forum', delay: true, page: null, props: (p) => ({ fid: p.requiredInt('fid') }) },
   { path: '/tag', delay: true, page: lazyPage(() => import('./pages/tag/tag-page'), 'TagPage'), props: (p) => ({ tagid: p.requiredInt('tagid'), name: p.optionalText('name') }) },
-  { path: '/thread', delay: true, page: lazyPage(() => import('./pages/thread/thread-page'), 'ThreadPage'), props: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }) },
+  {
+    path: '/thread',
+    delay: true,
+    page: lazyPage(() => import('./pages/thread/thread-page'), 'ThreadPage'),
+    props: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }),
+    prefetch: (p, client) =>
+      prefetchQuery(client, {
+        name: 'ViewThread',
+        load: () => import('./pages/thread/thread-query').then((m) => m.viewThreadQuery),
+        variables: { tid: p.requiredInt('tid'), pid: p.optionalText('pid') },
+      }),
+  },
   {
     path: '/thread/author',
     delay: true,
@@ -221,6 +252,7 @@ export interface ResolvedRoute {
   props: Record<string, unknown>;
   /** Set when a required parameter is missing or bad; the page is then never built. */
   error: string | null;
+  params: RouteParams;
 }
 
 const PARSE_BASE = 'http://felloq.invalid';
@@ -276,11 +308,11 @@ export function resolveRoute(routes: readonly RouteEntry[], path: string): Resol
     try {
       if (entry.choose) {
         const chosen = entry.choose(params);
-        return { location: path, entry, page: chosen.page, props: chosen.props, error: null };
+        return { location: path, entry, page: chosen.page, props: chosen.props, error: null, params };
       }
-      return { location: path, entry, page: entry.page, props: entry.props(params), error: null };
+      return { location: path, entry, page: entry.page, props: entry.props(params), error: null, params };
     } catch (e) {
-      if (e instanceof RouteParamError) return { location: path, entry, page: entry.page, props: {}, error: e.message };
+      if (e instanceof RouteParamError) return { location: path, entry, page: entry.page, props: {}, error: e.message, params };
       throw e;
     }
   }
@@ -381,7 +413,28 @@ export class NavStack {
 
 export class FelloqRouter {
   private routes: RouteEntry[] = [];
+  private clientSource: (() => ApolloClient | null) | null = null;
   readonly stack = new NavStack();
+
+  /** Where prefetches take their client from (the outlet gives the current one). */
+  setClientSource(source: (() => ApolloClient | null) | null): void {
+    this.clientSource = source;
+  }
+
+  /**
+   * Starts what an opened page needs before it is built: its code and its route's
+   * prefetch. A failure here never stops the navigation; the page then loads as usual.
+   */
+  prepare(route: ResolvedRoute, client: ApolloClient | null = this.clientSource?.() ?? null): void {
+    if (route.error || !route.page) return;
+    (route.page as Preloadable).preload?.().catch(() => {});
+    if (!client || !route.entry.prefetch) return;
+    try {
+      route.entry.prefetch(route.params, client);
+    } catch (e) {
+      console.warn('prefetch', route.entry.path, e);
+    }
+  }
 
   /** Registers routes in order; a path already registered keeps its first entry. */
   define(entries: readonly RouteEntry[]): void {
@@ -404,6 +457,8 @@ export class FelloqRouter {
     const route = this.resolve(path);
     if (!route || (!route.page && !route.error)) return false;
     const transition: Transition = options.transition ?? (route.entry.path === '/' ? 'default' : 'ios');
+    // Before the push, so the request leaves ahead of the new page's first render.
+    this.prepare(route);
     if (options.clearStack) this.stack.root(path, route, transition);
     else if (options.replace && this.stack.top) this.stack.replace(path, route, transition);
     else this.stack.push(path, route, transition);

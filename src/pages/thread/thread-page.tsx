@@ -2,13 +2,11 @@
 // the reply and page bar below, the viewer's watermark over the list.
 import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useQuery } from '@apollo/client/react';
-import { gql } from '@apollo/client';
-import { addFragments } from '../../utils/graphql';
+import { usePrefetchedQuery } from '../../utils/prefetch';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { useIsDark } from '../../utils/theme';
 import { router } from '../../router';
-import { repliesComponent, threadComponent } from '../../remote/thread-component';
+import { viewThreadQuery } from './thread-query';
 import { LoadingPage } from '../../widgets/loading-page';
 import { ErrorPage } from '../../widgets/error-page';
 import { FelloqIcon } from '../../widgets/felloq-icon';
@@ -20,24 +18,6 @@ import { ThreadBottomBar } from '../../widgets/thread/thread-bottom-bar';
 import { openThreadActions } from '../../widgets/thread/post-actions';
 import { PollProvider } from '../../widgets/serialize-box';
 import '../../widgets/thread/thread.css';
-
-export const viewThreadQuery = addFragments(
-  gql`
-    query ViewThread($tid: Int!, $page: Int, $pid: String, $authorid: Int) {
-      serverTime
-      threadPermission(tid: $tid) {
-        selfid
-        level
-        encid
-      }
-      thread(tid: $tid, authorid: $authorid, pid: $pid) {
-        ...threadComponent
-      }
-      ...repliesComponent
-    }
-  `,
-  [threadComponent, repliesComponent],
-);
 
 /** The theme background with each channel lowered by 6 (wrapping), at 10 % opacity. */
 export function watermarkColor(background: string): string {
@@ -76,10 +56,8 @@ export function useThreadFetchMore(
 
 export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   const [controller] = useState(() => new ScrollController());
-  const dark = useIsDark();
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const waterMarkColor = useMemo(() => watermarkColor(themeBackground()), [dark]);
-  const result = useQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'network-only' });
+  // The route started this query at the tap (its prefetch in router.ts): same variables.
+  const result = usePrefetchedQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'network-only' });
   const [pageError, setPageError] = useState<string | null>(null);
   const fetchMore = useThreadFetchMore(result.fetchMore as never, setPageError);
   const data = (result.data ?? null) as ThreadData | null;
@@ -90,29 +68,37 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   else if (message) layout = <ErrorPage message={message} />;
   else {
     const encid = ((data?.threadPermission ?? null) as { encid?: string | null } | null)?.encid ?? null;
-    layout = (
-      <IonPage className="felloq-thread-page">
-        <ThreadAppBar />
-        <IonContent scrollY={false} className="felloq-thread-content">
-          <div className="felloq-thread-stack">
-            <PollProvider>
-              <ThreadPosts controller={controller} pid={pid} hideHeader={false} />
-            </PollProvider>
-            <div className="felloq-thread-watermark">
-              <Watarmark encid={encid} color={waterMarkColor} />
-            </div>
-          </div>
-        </IonContent>
-        <IonFooter className="felloq-thread-footer ion-no-border">
-          <ThreadBottomBar />
-        </IonFooter>
-      </IonPage>
-    );
+    layout = <ThreadScreen controller={controller} pid={pid} encid={encid} />;
   }
   return (
     <ThreadProvider data={data} fetchMore={fetchMore} controller={controller}>
       {layout}
     </ThreadProvider>
+  );
+}
+
+/** The loaded screen: app bar, posts under the watermark, bottom bar; inside a `ThreadProvider`. */
+export function ThreadScreen({ controller, pid, encid }: { controller: ScrollController; pid: string | null; encid: string | null }) {
+  const dark = useIsDark();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const waterMarkColor = useMemo(() => watermarkColor(themeBackground()), [dark]);
+  return (
+    <IonPage className="felloq-thread-page">
+      <ThreadAppBar />
+      <IonContent scrollY={false} className="felloq-thread-content">
+        <div className="felloq-thread-stack">
+          <PollProvider>
+            <ThreadPosts controller={controller} pid={pid} hideHeader={false} />
+          </PollProvider>
+          <div className="felloq-thread-watermark">
+            <Watarmark encid={encid} color={waterMarkColor} />
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="felloq-thread-footer ion-no-border">
+        <ThreadBottomBar />
+      </IonFooter>
+    </IonPage>
   );
 }
 

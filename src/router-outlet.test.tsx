@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
+import { ApolloClient, ApolloLink, gql, InMemoryCache } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { FelloqRouter, type RouteEntry } from './router';
 import { attachHistory, RouterOutlet } from './router-outlet';
@@ -99,11 +99,21 @@ describe('RouterOutlet', () => {
 
   it('gives its tree\'s client to the prefetch of routes opened from it, also of the address it starts at', async () => {
     const client = new ApolloClient({ cache: new InMemoryCache(), link: ApolloLink.empty() });
-    const started: [number, boolean][] = [];
+    const started: number[] = [];
+    vi.spyOn(client, 'query').mockImplementation(async (o) => {
+      started.push((o.variables as { n: number }).n);
+      return { data: {} } as never;
+    });
     const router = new FelloqRouter();
     router.define([
       ...table,
-      { path: '/prefetched', delay: true, page: () => <p>预取页</p>, props: () => ({}), prefetch: (p, c) => void started.push([p.requiredInt('n'), c === client]) },
+      {
+        path: '/prefetched',
+        delay: true,
+        page: () => <p>预取页</p>,
+        props: () => ({}),
+        prefetch: { name: 'Prefetched', load: async () => gql('query Prefetched($n: Int) { n(n: $n) }'), variables: (p) => ({ n: p.requiredInt('n') }) },
+      },
     ]);
     const view = render(
       <ApolloProvider client={client}>
@@ -113,10 +123,8 @@ describe('RouterOutlet', () => {
     await act(() => router.navigate('/prefetched?n=2'));
     view.unmount();
     await router.navigate('/prefetched?n=3');
-    expect(started).toEqual([
-      [1, true],
-      [2, true],
-    ]);
+    // The address it started at and a route opened under it; nothing once it is gone.
+    expect(started).toEqual([1, 2]);
   });
 
   it('clearing the stack leaves only the new page', async () => {

@@ -26,6 +26,9 @@ import './router-outlet.css';
 
 const PageActiveContext = createContext(true);
 
+/** After start-up, not during it: the first screen needs the main thread more. */
+const PREFETCH_DOCUMENTS_AFTER_MS = 2000;
+
 /** Whether the calling view's page is the top page (false while another page covers it). */
 export function usePageActive(): boolean {
   return useContext(PageActiveContext);
@@ -64,6 +67,19 @@ export function RouterOutlet({ home, router = globalRouter, initialLocation, syn
     } else stack.init('/', null);
     return true;
   });
+  // Once start-up has settled, the routes' query documents load, so a tap sends at once.
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    let idle: number | null = null;
+    const timer = setTimeout(() => {
+      if (window.requestIdleCallback) idle = window.requestIdleCallback(() => router.loadPrefetchDocuments(), { timeout: 5000 });
+      else router.loadPrefetchDocuments();
+    }, PREFETCH_DOCUMENTS_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) window.cancelIdleCallback?.(idle);
+    };
+  }, [router]);
   useEffect(() => {
     if (!syncHistory || typeof window === 'undefined') return;
     return attachHistory(stack, router);

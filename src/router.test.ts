@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApolloClient } from '@apollo/client';
+import { gql, type ApolloClient } from '@apollo/client';
 import { bookPages, FelloqRouter, lazyPage, matchPattern, resolveRoute, reviewPages, routeTable, type RouteEntry } from './router';
 
 const Page = () => null;
@@ -170,12 +170,22 @@ describe('navigate', () => {
     expect(r.registered).toHaveLength(routeTable.length);
   });
 
-  it("starts an opened page's code and its prefetch before the push, never for a bad parameter", async () => {
-    const client = {} as ApolloClient;
+  it("sends an opened page's query before the push and loads its code, never for a bad parameter", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const started: unknown[] = [];
-    const preload = vi.fn(() => Promise.resolve());
+    const sent: unknown[] = [];
     const r = new FelloqRouter();
+    const client = {
+      query: vi.fn(async (o: { variables: unknown }) => {
+        sent.push({ variables: o.variables, pagesBefore: r.stack.current.length });
+        return { data: {} };
+      }),
+    } as unknown as ApolloClient;
+    const preload = vi.fn(() => Promise.resolve());
+    const load = vi.fn(async () => gql`
+      query Topic($tid: Int!) {
+        topic(tid: $tid)
+      }
+    `);
     r.define([
       { path: '/', delay: false, page: Page, props: () => ({}) },
       {
@@ -183,26 +193,37 @@ describe('navigate', () => {
         delay: true,
         page: Object.assign(() => null, { preload }),
         props: (p) => ({ tid: p.requiredInt('tid') }),
-        prefetch: (p, c) => {
-          if (p.requiredInt('tid') === 13) throw new Error('broken prefetch');
-          started.push({ tid: p.requiredInt('tid'), client: c === client, pagesBefore: r.stack.current.length });
+        prefetch: {
+          name: 'Topic',
+          load,
+          variables: (p) => {
+            if (p.requiredInt('tid') === 13) throw new Error('broken prefetch');
+            return { tid: p.requiredInt('tid') };
+          },
         },
       },
     ]);
     r.stack.init('/', null);
     r.setClientSource(() => client);
     expect(await r.navigate('/thread?tid=7')).toBe(true);
-    expect(started).toEqual([{ tid: 7, client: true, pagesBefore: 1 }]);
+    expect(sent).toEqual([{ variables: { tid: 7 }, pagesBefore: 1 }]);
     expect(preload).toHaveBeenCalledTimes(1);
+
+    // With the document loaded ahead (at idle), the query leaves within the tap itself.
+    r.loadPrefetchDocuments();
+    const opening = r.navigate('/thread?tid=9');
+    expect(sent).toHaveLength(2);
+    await opening;
+    expect(load).toHaveBeenCalledTimes(1);
 
     expect(await r.navigate('/thread?tid=x')).toBe(true);
     expect(await r.navigate('/thread?tid=13')).toBe(true);
     r.setClientSource(null);
     expect(await r.navigate('/thread?tid=8')).toBe(true);
     // The page's code still loads without a client; a throwing prefetch opens the page as usual.
-    expect(started).toHaveLength(1);
-    expect(preload).toHaveBeenCalledTimes(3);
-    expect(r.stack.current).toHaveLength(5);
+    expect(sent).toHaveLength(2);
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledTimes(4));
+    expect(r.stack.current).toHaveLength(6);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });

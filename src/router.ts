@@ -1,8 +1,8 @@
 // The global router: one route table, parsed parameters, and navigation through Ionic's
 // router so pages stack and slide like native screens.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ApolloClient } from '@apollo/client';
-import { prefetchQuery } from './utils/prefetch';
+import type { ApolloClient, DocumentNode, OperationVariables } from '@apollo/client';
+import { loadPrefetchDocument, prefetchQuery } from './utils/prefetch';
 
 export interface NavigateOptions {
   /** Replace the current page instead of pushing. */
@@ -72,15 +72,35 @@ export interface RouteEntry {
   /** Several entries can share one page choice (the book-review routes). */
   choose?: (p: RouteParams) => { page: LazyExoticComponent<AnyPage> | AnyPage | null; props: Record<string, unknown> };
   /**
-   * Starts the page's first query when the route is opened, so it runs while the loading
-   * page shows. A page adds one line here with `prefetchQuery` (src/utils/prefetch.ts) and
-   * reads it with `usePrefetchedQuery`, same document, same variables; see "/thread".
-   * Runs only when the page exists and its parameters parse.
+   * The page's first query, sent when the route is opened so that it runs while the loading
+   * page shows; the page reads it with `usePrefetchedQuery` (src/utils/prefetch.ts), same
+   * document, same variables. A page adds one entry here; see "/thread".
    */
-  prefetch?: (p: RouteParams, client: ApolloClient) => void;
+  prefetch?: RoutePrefetch;
+}
+
+export interface RoutePrefetch {
+  /** The operation name of the document. */
+  name: string;
+  /** The document, from a small module beside the page (loaded once the app is idle). */
+  load: () => Promise<DocumentNode>;
+  /** The variables, exactly as the page passes them; may throw RouteParamError. */
+  variables: (p: RouteParams) => OperationVariables;
 }
 
 type Preloadable = { preload?: () => Promise<unknown> };
+
+/** Resolves in a later task (after pending promise jobs and the render they started). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** Lazily loaded named export, for route-level code splitting; its code starts loading when the route opens. */
 export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
@@ -132,12 +152,11 @@ export const routeTable: RouteEntry[] = [
     delay: true,
     page: lazyPage(() => import('./pages/thread/thread-page'), 'ThreadPage'),
     props: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }),
-    prefetch: (p, client) =>
-      prefetchQuery(client, {
-        name: 'ViewThread',
-        load: () => import('./pages/thread/thread-query').then((m) => m.viewThreadQuery),
-        variables: { tid: p.requiredInt('tid'), pid: p.optionalText('pid') },
-      }),
+    prefetch: {
+      name: 'ViewThread',
+      load: () => import('./pages/thread/thread-query').then((m) => m.viewThreadQuery),
+      variables: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }),
+    },
   },
   {
     path: '/thread/author',
@@ -422,18 +441,31 @@ export class FelloqRouter {
   }
 
   /**
-   * Starts what an opened page needs before it is built: its code and its route's
-   * prefetch. A failure here never stops the navigation; the page then loads as usual.
+   * Starts what an opened page needs before it is built: its route's query and its code.
+   * True when the query was started. A failure here never stops the navigation; the page
+   * then asks for itself.
    */
-  prepare(route: ResolvedRoute, client: ApolloClient | null = this.clientSource?.() ?? null): void {
-    if (route.error || !route.page) return;
-    (route.page as Preloadable).preload?.().catch(() => {});
-    if (!client || !route.entry.prefetch) return;
-    try {
-      route.entry.prefetch(route.params, client);
-    } catch (e) {
-      console.warn('prefetch', route.entry.path, e);
+  prepare(route: ResolvedRoute, client: ApolloClient | null = this.clientSource?.() ?? null): boolean {
+    if (route.error || !route.page) return false;
+    let started = false;
+    const prefetch = route.entry.prefetch;
+    if (client && prefetch) {
+      try {
+        prefetchQuery(client, { name: prefetch.name, load: prefetch.load, variables: prefetch.variables(route.params) });
+        started = true;
+      } catch (e) {
+        console.warn('prefetch', route.entry.path, e);
+      }
     }
+    // The page's code after the query, which is what the page waits for longest.
+    const page = route.page as Preloadable;
+    if (page.preload) void nextTask().then(() => page.preload?.().catch(() => {}));
+    return started;
+  }
+
+  /** Loads every route's prefetch document, so that a tap sends its query at once. */
+  loadPrefetchDocuments(): void {
+    for (const e of this.routes) if (e.prefetch) loadPrefetchDocument(e.prefetch.load).catch(() => {});
   }
 
   /** Registers routes in order; a path already registered keeps its first entry. */
@@ -457,8 +489,9 @@ export class FelloqRouter {
     const route = this.resolve(path);
     if (!route || (!route.page && !route.error)) return false;
     const transition: Transition = options.transition ?? (route.entry.path === '/' ? 'default' : 'ios');
-    // Before the push, so the request leaves ahead of the new page's first render.
-    this.prepare(route);
+    // The query leaves before the new page renders: that render holds the main thread
+    // for a while on a slow phone, so the push waits one turn for the request to go out.
+    if (this.prepare(route)) await nextTask();
     if (options.clearStack) this.stack.root(path, route, transition);
     else if (options.replace && this.stack.top) this.stack.replace(path, route, transition);
     else this.stack.push(path, route, transition);

@@ -2,12 +2,13 @@
 // built: pages behind the 500 ms loading page would otherwise ask only once it has ended.
 //
 // Two halves, both keyed by the operation name and the variables:
-//   - the route entry starts it (`prefetch` in router.ts):
-//       prefetch: (p, client) => prefetchQuery(client, {
+//   - the route entry declares it (`prefetch` in router.ts), with the document in a small
+//     module beside the page so that it loads without the page's code:
+//       prefetch: {
 //         name: 'ViewForum',
 //         load: () => import('./pages/forum/forum-query').then((m) => m.forumQuery),
-//         variables: { fid: p.requiredInt('fid') },
-//       }),
+//         variables: (p) => ({ fid: p.requiredInt('fid') }),
+//       },
 //   - the page reads it in place of `useQuery`, with the same document and variables:
 //       const result = usePrefetchedQuery(forumQuery, { variables: { fid }, fetchPolicy: … });
 // The page then joins the request still running or reads its answer from the cache, so the
@@ -57,9 +58,31 @@ function keyOf(name: string, variables: OperationVariables | undefined): string 
 export interface PrefetchSpec {
   /** The operation name of the document, known before the document is loaded. */
   name: string;
-  /** The document; usually a dynamic import, so it stays off the start-up path. */
+  /** The document; a dynamic import, so it stays off the start-up path. */
   load: () => Promise<DocumentNode>;
   variables?: OperationVariables;
+}
+
+const documents = new WeakMap<PrefetchSpec['load'], { promise: Promise<DocumentNode>; document: DocumentNode | null }>();
+
+/**
+ * Loads a prefetch's document ahead of need (the router does so once the app is idle), so a
+ * tap can send the query without waiting for a chunk and for the render of the new page.
+ */
+export function loadPrefetchDocument(load: PrefetchSpec['load']): Promise<DocumentNode> {
+  let known = documents.get(load);
+  if (!known) {
+    const slot: { promise: Promise<DocumentNode>; document: DocumentNode | null } = { promise: null as unknown as Promise<DocumentNode>, document: null };
+    slot.promise = load().then(
+      (d) => (slot.document = d),
+      (e: unknown) => {
+        documents.delete(load); // tried again next time
+        throw e;
+      },
+    );
+    documents.set(load, (known = slot));
+  }
+  return known.promise;
 }
 
 /**
@@ -77,12 +100,13 @@ export function prefetchQuery(client: ApolloClient, spec: PrefetchSpec): void {
   }
   if (running?.timer) clearTimeout(running.timer);
   const entry: Entry = { promise: null as unknown as Promise<Outcome>, outcome: null, unclaimed: 1, timer: null };
-  entry.promise = spec
-    .load()
-    .then((query) => {
-      if (getOperationName(query) !== spec.name) console.warn(`prefetch ${spec.name}: the document is named ${getOperationName(query)}`);
-      return directQuery(client, { query, variables: spec.variables, fetchPolicy: 'network-only' });
-    })
+  const send = (query: DocumentNode) => {
+    if (getOperationName(query) !== spec.name) console.warn(`prefetch ${spec.name}: the document is named ${getOperationName(query)}`);
+    return directQuery(client, { query, variables: spec.variables, fetchPolicy: 'network-only' });
+  };
+  // A document already loaded is sent in this turn, before anything else runs.
+  const loaded = documents.get(spec.load)?.document;
+  entry.promise = (loaded ? send(loaded) : loadPrefetchDocument(spec.load).then(send))
     .then(
       (r) => ({ data: r.data, error: r.error }),
       (e: unknown) => ({ data: undefined, error: e instanceof Error ? e : new Error(String(e)) }),

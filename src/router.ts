@@ -137,7 +137,7 @@ export const routeTable: RouteEntry[] = [
   {
     path: '/user',
     delay: true,
-    page: null,
+    page: lazyPage(() => import('./pages/user/main'), 'UserPage'),
     props: (p) => ({
       uid: p.requiredInt('uid'),
       type: p.optionalText('type'),
@@ -164,8 +164,8 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import('./pages/thread/thread-author-page'), 'ThreadAuthorPage'),
     props: (p) => ({ tid: p.requiredInt('tid'), authorid: p.requiredInt('authorid'), author: p.optionalText('author') ?? '' }),
   },
-  { path: '/reply', delay: true, page: null, props: (p) => ({ tid: p.requiredInt('tid'), quote: p.optionalText('quote') }) },
-  { path: '/new/thread', delay: true, page: null, props: (p) => ({ fid: p.requiredInt('fid') }) },
+  { path: '/reply', delay: true, page: lazyPage(() => import('./pages/content/reply'), 'ReplyPage'), props: (p) => ({ tid: p.requiredInt('tid'), quote: p.optionalText('quote') }) },
+  { path: '/new/thread', delay: true, page: lazyPage(() => import('./pages/content/new'), 'NewThreadPage'), props: (p) => ({ fid: p.requiredInt('fid') }) },
   {
     path: '/edit',
     delay: true,
@@ -209,7 +209,7 @@ export const routeTable: RouteEntry[] = [
   {
     path: '/collection',
     delay: false,
-    page: null,
+    page: lazyPage(() => import('./pages/collection/main'), 'CollectionPage'),
     props: (p) => ({ groupid: p.requiredInt('groupid'), name: p.optionalText('name') }),
   },
   { path: '/password/forget', delay: false, page: null, props: none },

@@ -10,6 +10,8 @@ import media from './media';
 import forums from './forums';
 import www from './www';
 import feed from './feed';
+import members from './members';
+import compose from './compose';
 
 export const modules: StandinModule[] = [
   core,
@@ -21,4 +23,6 @@ export const modules: StandinModule[] = [
   forums,
   www,
   feed,
+  members,
+  compose,
 ];

@@ -18,7 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { privateOutDir, startStack, type Stack } from '../dev/serve';
 import { standinSettings } from '../dev/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/stack';
-import { median, PROBE, type BenchContext, type BenchModule, type BenchPage, type Samples, type StoredState } from './bench/context';
+import { median, PROBE, storedFilesUntil, type BenchContext, type BenchModule, type BenchPage, type Samples, type StoredState } from './bench/context';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT || 47200);
@@ -76,10 +76,12 @@ class FigureTable {
   private rows: Row[] = [];
   constructor(private readonly sides: string[]) {}
 
+  /** Samples of a figure already collected for the side are added to (one run at a time). */
   add(side: string, name: string, value: Value, unit = ''): void {
     let row = this.rows.find((r) => r.name === name);
     if (!row) this.rows.push((row = { name, values: new Map() }));
-    row.values.set(side, { value, unit });
+    const had = row.values.get(side)?.value;
+    row.values.set(side, { value: Array.isArray(had) && Array.isArray(value) ? [...had, ...value] : value, unit });
   }
 
   /** Prints what was collected and starts over. */
@@ -285,27 +287,14 @@ async function makeStates(ctx: BenchContext): Promise<{ consented: StoredState; 
 
 /** Waits until the app's web file system holds `name` (containing `text`, when given). */
 async function storedFile(page: BenchPage['page'], name: string, text = ''): Promise<void> {
-  await page.waitForFunction(
-    `new Promise((resolve) => {
-      const open = indexedDB.open('Disc');
-      open.onerror = () => resolve(false);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('FileStorage')) { db.close(); return resolve(false); }
-        const req = db.transaction(['FileStorage']).objectStore('FileStorage').getAll();
-        req.onsuccess = () => {
-          db.close();
-          resolve(req.result.some((e) => String(e.path).endsWith(${JSON.stringify('/' + name)}) && (${JSON.stringify(text)} === '' || (() => {
-            let c = String(e.content || '');
-            try { c = new TextDecoder().decode(Uint8Array.from(atob(c), (ch) => ch.charCodeAt(0))); } catch {}
-            return c.replace(/\\s/g, '').includes(${JSON.stringify(text)});
-          })())));
-        };
-        req.onerror = () => { db.close(); resolve(false); };
-      };
+  await storedFilesUntil(
+    page,
+    `(files) => files.some((e) => {
+      if (!String(e.path).endsWith(${JSON.stringify('/' + name)})) return false;
+      let c = String(e.content || '');
+      try { c = new TextDecoder().decode(Uint8Array.from(atob(c), (ch) => ch.charCodeAt(0))); } catch {}
+      return c.replace(/\\s/g, '').includes(${JSON.stringify(text)});
     })`,
-    undefined,
-    { timeout: 30_000, polling: 200 },
   );
 }
 
@@ -336,15 +325,29 @@ async function main() {
         const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<BenchModule>;
         if (typeof mod.run !== 'function') continue;
         console.log(`-- ${id}`);
-        for (const ctx of contexts) {
+        const measure = async (ctx: BenchContext, runs: number) => {
           try {
             await ctx.control('reset');
             await ctx.control('faults/clear');
-            await mod.run(ctx);
+            await mod.run!({ ...ctx, runs });
+            return true;
           } catch (e) {
             console.log(`   (${id} could not measure ${ctx.side}: ${(e as Error).message.split('\n')[0]})`);
             if (process.env.BENCH_DEBUG) console.log(e);
+            return false;
           }
+        };
+        if (mod.perRun) {
+          // One run at a time, the builds taking turns (and the lead), so that the load of
+          // a shared machine falls on both alike.
+          const failed = new Set<string>();
+          for (let r = 0; r < args.runs; r++) {
+            for (const ctx of r % 2 ? [...contexts].reverse() : contexts) {
+              if (!failed.has(ctx.side) && !(await measure(ctx, 1))) failed.add(ctx.side);
+            }
+          }
+        } else {
+          for (const ctx of contexts) await measure(ctx, args.runs);
         }
         table.flush();
       }

@@ -72,7 +72,7 @@ export function RouterOutlet({ home, router = globalRouter, initialLocation, syn
     if (typeof window === 'undefined') return;
     let idle: number | null = null;
     const timer = setTimeout(() => {
-      if (window.requestIdleCallback) idle = window.requestIdleCallback(() => router.loadPrefetchDocuments(), { timeout: 5000 });
+      if (window.requestIdleCallback) idle = window.requestIdleCallback(() => router.loadPrefetchDocuments(), { timeout: 1000 });
       else router.loadPrefetchDocuments();
     }, PREFETCH_DOCUMENTS_AFTER_MS);
     return () => {

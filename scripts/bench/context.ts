@@ -43,8 +43,12 @@ export interface BenchContext {
   figure(name: string, value: number | string | Samples, unit?: string): void;
 }
 
-/** A benchmark module: scripts/bench/<name>.ts exporting `run`. */
-export type BenchModule = { run(ctx: BenchContext): Promise<void> };
+/**
+ * A benchmark module: scripts/bench/<name>.ts exporting `run`. With `perRun`, one call
+ * measures one run (`ctx.runs` is 1) and gives each timed figure as one sample; the bench
+ * calls it once per run, the builds side by side taking turns, and joins the samples.
+ */
+export type BenchModule = { run(ctx: BenchContext): Promise<void>; perRun?: boolean };
 
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -164,6 +168,27 @@ export async function swipeUp(cdp: CDPSession, x: number, y: number, distance = 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / steps }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * In-page expression: a promise of the app's stored files as the web file system keeps them
+ * (IndexedDB "Disc"; records with `path`, `mtime`, `content`), [] before the first write.
+ */
+export const STORED_FILES = `new Promise((resolve) => {
+  const open = indexedDB.open('Disc');
+  open.onerror = () => resolve([]);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('FileStorage')) { db.close(); return resolve([]); }
+    const req = db.transaction(['FileStorage']).objectStore('FileStorage').getAll();
+    req.onsuccess = () => { db.close(); resolve(req.result); };
+    req.onerror = () => { db.close(); resolve([]); };
+  };
+})`;
+
+/** Waits until `test`, an in-page function of the stored files (see STORED_FILES), holds. */
+export async function storedFilesUntil(page: Page, test: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(`${STORED_FILES}.then(${test})`, undefined, { timeout, polling: 200 });
 }
 
 /** Waits until the app has shown the first feed card (drawn), in page time since navigation start. */

@@ -2,7 +2,7 @@
 // browser cache (warm), with and without the saved first page, and the JS heap once the
 // feed has paged to its end. Cold starts are in startup.ts.
 import type { Page } from 'playwright-core';
-import { firstCardDrawn, heapMiB, type BenchContext } from './context';
+import { firstCardDrawn, heapMiB, storedFilesUntil, type BenchContext } from './context';
 
 const CARD = '.felloq-feed-card';
 
@@ -29,24 +29,7 @@ async function dropFeedCache(page: Page): Promise<void> {
 
 /** Waits until the app has saved its feed page again after `since` (ms since the epoch). */
 async function cacheSaved(page: Page, since = 0): Promise<void> {
-  await page.waitForFunction(
-    `new Promise((resolve) => {
-      const open = indexedDB.open('Disc');
-      open.onerror = () => resolve(false);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('FileStorage')) { db.close(); return resolve(false); }
-        const req = db.transaction(['FileStorage']).objectStore('FileStorage').getAll();
-        req.onsuccess = () => {
-          db.close();
-          resolve(req.result.some((e) => String(e.path).endsWith('felloq_home_feed_cache.json') && (e.mtime ?? 0) >= ${since}));
-        };
-        req.onerror = () => { db.close(); resolve(false); };
-      };
-    })`,
-    undefined,
-    { timeout: 30_000, polling: 200 },
-  );
+  await storedFilesUntil(page, `(files) => files.some((e) => String(e.path).endsWith('felloq_home_feed_cache.json') && (e.mtime ?? 0) >= ${since})`);
 }
 
 /**
@@ -54,26 +37,14 @@ async function cacheSaved(page: Page, since = 0): Promise<void> {
  * only read back under the session the box "felloq" holds on disk, which is written after it.
  */
 async function filesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `new Promise((resolve) => {
-      const open = indexedDB.open('Disc');
-      open.onerror = () => resolve(false);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('FileStorage')) { db.close(); return resolve(false); }
-        const req = db.transaction(['FileStorage']).objectStore('FileStorage').getAll();
-        req.onsuccess = () => {
-          db.close();
-          const sign = req.result.map((e) => e.path + ':' + (e.mtime ?? 0)).sort().join('|');
-          const s = (window.__settle ??= { sign: '', since: 0 });
-          if (s.sign !== sign) { s.sign = sign; s.since = Date.now(); }
-          resolve(Date.now() - s.since >= 1000);
-        };
-        req.onerror = () => { db.close(); resolve(false); };
-      };
-    })`,
-    undefined,
-    { timeout: 30_000, polling: 250 },
+  await storedFilesUntil(
+    page,
+    `(files) => {
+      const sign = files.map((e) => e.path + ':' + (e.mtime ?? 0)).sort().join('|');
+      const s = (window.__settle ??= { sign: '', since: 0 });
+      if (s.sign !== sign) { s.sign = sign; s.since = Date.now(); }
+      return Date.now() - s.since >= 1000;
+    }`,
   );
 }
 
@@ -81,6 +52,8 @@ async function reloadToFirstCard(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   return firstCardDrawn(page);
 }
+
+export const perRun = true;
 
 export async function run(ctx: BenchContext): Promise<void> {
   const { consented } = await ctx.states();

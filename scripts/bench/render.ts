@@ -9,6 +9,8 @@ type Win = {
   __renderThread?(tid: number): Promise<{ ms: number; nodes: number; shadowRoots: number }>;
 };
 
+export const perRun = true;
+
 export async function run(ctx: BenchContext): Promise<void> {
   const bp = await ctx.newPage({ cpuThrottling: 4 });
   const { page, cdp } = bp;

@@ -4,6 +4,8 @@
 // saved (the feed page, the GraphQL cache). The JS heap is read through CDP after a collection.
 import { firstCardDrawn, heapMiB, type BenchContext } from './context';
 
+export const perRun = true;
+
 export async function run(ctx: BenchContext): Promise<void> {
   const { consented, returning } = await ctx.states();
   const dcl: number[] = [];

@@ -48,6 +48,8 @@ async function step<T>(name: string, run: number, fn: () => Promise<T>): Promise
   }
 }
 
+export const perRun = true;
+
 export async function run(ctx: BenchContext): Promise<void> {
   const { consented } = await ctx.states();
   const log = ctx.stack.standin!.state.log;
@@ -61,8 +63,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     nextWork: [] as number[],
     p95: [] as number[],
     frame: [] as number[],
-    slow: 0,
-    frames: 0,
+    slow: [] as number[],
     heap: [] as number[],
     again: [] as number[],
   };
@@ -98,8 +99,7 @@ export async function run(ctx: BenchContext): Promise<void> {
         const frames = await step('swipes', i, () => swipeThrough(bp));
         f.p95.push(percentile(frames, 95));
         f.frame.push(median(frames));
-        f.slow += frames.filter((x) => x > 50).length;
-        f.frames += frames.length;
+        f.slow.push(frames.filter((x) => x > 50).length);
       }
       f.heap.push(await heapMiB(bp.cdp));
 
@@ -123,7 +123,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.figure('thread: main-thread work per next page of 20 posts', f.nextWork, 'ms');
   ctx.figure('thread: touch swipes through a page, 95th percentile frame', f.p95, 'ms');
   ctx.figure('thread: touch swipes through a page, median frame', f.frame, 'ms');
-  ctx.figure('thread: frames over 50 ms while swiping', String(f.slow), `of ${f.frames}`);
+  ctx.figure('thread: frames over 50 ms while swiping through a page', f.slow, 'frames');
   ctx.figure('thread: JS heap after the open and two pages (CDP, after GC)', f.heap, 'MiB');
   ctx.figure('thread: second open from the feed (page code loaded)', f.again, 'ms');
 }

@@ -110,6 +110,27 @@ describe('a prefetched first query', () => {
     await waitFor(() => expect(topics().map((r) => r.variables?.id as number).sort((a, b) => a - b)).toEqual(ids));
   });
 
+  it('works for a document without an operation name, under the name its route gives', async () => {
+    const anonymous = gql`
+      query ($id: Int!) {
+        topic(id: $id) {
+          id
+          title
+        }
+      }
+    `;
+    function AnonymousPage() {
+      const r = usePrefetchedQuery<{ topic: { title: string } }>(anonymous, { variables: { id: 11 } });
+      return <p>{r.loading ? '加载中' : r.data?.topic?.title}</p>;
+    }
+    const client = fx.notifier.value;
+    prefetchQuery(client, { name: 'TopicOfRoute', load: async () => anonymous, variables: { id: 11 } });
+    await waitFor(() => expect(fx.server.requests).toHaveLength(1));
+    show(client, <AnonymousPage />);
+    await screen.findByText('话题11·第1次');
+    expect(fx.server.requests).toHaveLength(1);
+  });
+
   it('feeds one page per open: the next open of the same route asks again', async () => {
     const client = fx.notifier.value;
     prefetch(client, 8);

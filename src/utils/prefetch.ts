@@ -15,10 +15,14 @@
 // query is sent once. Without a prefetch (a page built directly, another client, a claim
 // already taken) the hook is plain `useQuery`.
 import { useEffect, useState } from 'react';
-import { getOperationName } from '@apollo/client/utilities/internal';
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import type { ApolloClient, DocumentNode, ErrorLike, OperationVariables, WatchQueryFetchPolicy } from '@apollo/client';
 import { directQuery } from './direct-query';
+
+function getOperationName(document: DocumentNode): string | null {
+  for (const d of document.definitions) if (d.kind === 'OperationDefinition') return d.name?.value ?? null;
+  return null;
+}
 
 /** An answer nobody claimed is dropped after this long: a later open asks again. */
 export const PREFETCH_KEEP_MS = 10_000;
@@ -56,7 +60,10 @@ function keyOf(name: string, variables: OperationVariables | undefined): string 
 }
 
 export interface PrefetchSpec {
-  /** The operation name of the document, known before the document is loaded. */
+  /**
+   * The operation name of the document, known before the document is loaded; for an
+   * anonymous document any name no other prefetch uses.
+   */
   name: string;
   /** The document; a dynamic import, so it stays off the start-up path. */
   load: () => Promise<DocumentNode>;
@@ -64,6 +71,12 @@ export interface PrefetchSpec {
 }
 
 const documents = new WeakMap<PrefetchSpec['load'], { promise: Promise<DocumentNode>; document: DocumentNode | null }>();
+/** The prefetch name of each loaded document, for documents without an operation name. */
+const names = new WeakMap<DocumentNode, string>();
+
+function nameOf(document: DocumentNode): string | null {
+  return getOperationName(document) ?? names.get(document) ?? null;
+}
 
 /**
  * Loads a prefetch's document ahead of need (the router does so once the app is idle), so a
@@ -101,7 +114,9 @@ export function prefetchQuery(client: ApolloClient, spec: PrefetchSpec): void {
   if (running?.timer) clearTimeout(running.timer);
   const entry: Entry = { promise: null as unknown as Promise<Outcome>, outcome: null, unclaimed: 1, timer: null };
   const send = (query: DocumentNode) => {
-    if (getOperationName(query) !== spec.name) console.warn(`prefetch ${spec.name}: the document is named ${getOperationName(query)}`);
+    const own = getOperationName(query);
+    if (own === null) names.set(query, spec.name);
+    else if (own !== spec.name) console.warn(`prefetch ${spec.name}: the document is named ${own}`);
     return directQuery(client, { query, variables: spec.variables, fetchPolicy: 'network-only' });
   };
   // A document already loaded is sent in this turn, before anything else runs.
@@ -123,7 +138,7 @@ export function prefetchQuery(client: ApolloClient, spec: PrefetchSpec): void {
 
 /** Takes one open's share of a prefetch of `query` with `variables`, if one was started. */
 function claimPrefetch(client: ApolloClient, query: DocumentNode, variables: OperationVariables | undefined): Entry | null {
-  const name = getOperationName(query);
+  const name = nameOf(query);
   const map = entries.get(client);
   if (!name || !map) return null;
   const key = keyOf(name, variables);

@@ -12,6 +12,7 @@ import www from './www';
 import feed from './feed';
 import members from './members';
 import compose from './compose';
+import moderation from './moderation';
 
 export const modules: StandinModule[] = [
   core,
@@ -25,4 +26,5 @@ export const modules: StandinModule[] = [
   feed,
   members,
   compose,
+  moderation,
 ];

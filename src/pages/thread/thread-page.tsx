@@ -17,6 +17,7 @@ import { ThreadPosts } from '../../widgets/thread/thread-posts';
 import { ThreadBottomBar } from '../../widgets/thread/thread-bottom-bar';
 import { openThreadActions } from '../../widgets/thread/post-actions';
 import { PollProvider } from '../../widgets/serialize-box';
+import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
 import '../../widgets/thread/thread.css';
 
 /** The theme background with each channel lowered by 6 (wrapping), at 10 % opacity. */
@@ -73,6 +74,7 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   return (
     <ThreadProvider data={data} fetchMore={fetchMore} controller={controller}>
       {layout}
+      <ThreadActionOverlay />
     </ThreadProvider>
   );
 }

@@ -20,6 +20,8 @@ import { PollProvider } from '../../widgets/serialize-box';
 import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
 import '../../widgets/thread/thread.css';
 
+export { viewThreadQuery };
+
 /** The theme background with each channel lowered by 6 (wrapping), at 10 % opacity. */
 export function watermarkColor(background: string): string {
   const m = /^#?([0-9a-f]{6})$/i.exec(background.trim());

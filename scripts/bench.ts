@@ -165,6 +165,11 @@ async function buildBaseline(ref: string): Promise<{ label: string; dist: string
     symlinkSync(join(ROOT, 'node_modules'), join(src, 'node_modules'), 'dir');
     writeFileSync(join(dir, '.exported'), sha);
   }
+  try {
+    execFileSync('git', ['merge-base', '--is-ancestor', sha, 'HEAD'], { cwd: ROOT });
+  } catch {
+    console.log(`   (${ref} is not an ancestor of this tree: it may ask this tree's stand-in for what it does not know; merge it first)`);
+  }
   const lock = (root: string) => (existsSync(join(root, 'package-lock.json')) ? readFileSync(join(root, 'package-lock.json'), 'utf8') : '');
   if (lock(src) !== lock(ROOT)) console.log(`   (the baseline's package-lock.json differs from this tree's; it is built with this tree's packages)`);
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { ApolloClient, ApolloLink, gql, InMemoryCache } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
-import { FelloqRouter, type RouteEntry } from './router';
+import { FelloqRouter, lazyPage, type RouteEntry } from './router';
 import { attachHistory, RouterOutlet } from './router-outlet';
 
 vi.mock('./pages/login', () => ({ LoginPage: () => <p>登录页</p> }));
@@ -125,6 +125,16 @@ describe('RouterOutlet', () => {
     await router.navigate('/prefetched?n=3');
     // The address it started at and a route opened under it; nothing once it is gone.
     expect(started).toEqual([1, 2]);
+  });
+
+  it('shows a page whose code has loaded (at the tap) at once, never its loading fallback', async () => {
+    const Lazy = lazyPage(async () => ({ Page: () => <p>懒页面</p> }), 'Page');
+    const router = new FelloqRouter();
+    router.define([...table, { path: '/lazy', delay: false, page: Lazy, props: () => ({}) }]);
+    render(<RouterOutlet router={router} home={<p>首屏</p>} initialLocation="/" syncHistory={false} />);
+    await (Lazy as unknown as { preload(): Promise<unknown> }).preload();
+    act(() => void router.navigate('/lazy'));
+    expect(visibleTexts()).toEqual(['懒页面']);
   });
 
   it('clearing the stack leaves only the new page', async () => {

@@ -105,14 +105,25 @@ function nextTask(): Promise<void> {
 /** Lazily loaded named export, for route-level code splitting; its code starts loading when the route opens. */
 export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
   let loading: Promise<M> | null = null;
+  let loaded: M | null = null;
   const once = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null; // a failed load (a lost connection) is tried again next time
-      throw e;
-    });
+    loading ??= load().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = null; // a failed load (a lost connection) is tried again next time
+        throw e;
+      },
+    );
     return loading;
   };
-  const page = lazy(async () => ({ default: (await once())[name] as AnyPage }));
+  const page = lazy(() => {
+    // Code loaded at the tap is given at once: a suspended page would hold its reveal back.
+    if (loaded) {
+      const done = { default: loaded[name] as AnyPage };
+      return { then: (resolve: (m: typeof done) => void) => resolve(done) } as unknown as Promise<typeof done>;
+    }
+    return once().then((m) => ({ default: m[name] as AnyPage }));
+  });
   return Object.assign(page, { preload: once });
 }
 

@@ -1,14 +1,17 @@
 // The thread screen on a slow phone, driven by a finger: a tap on the long thread's card in
 // the home feed until its first 20 posts are drawn (the 500 ms loading page measured as its
 // share, and when the thread's query reached the server), taps on "next page", touch swipes
-// through those pages (frame times), main-thread work per page, the heap, and a second open.
-// Each run starts a new profile (consent stored, empty browser cache).
+// through those pages (frame times), main-thread work per page, the heap, a second open, and
+// the first open again over a phone network's round trip. Each run starts new profiles
+// (consent stored, empty browser cache).
 import type { Locator } from 'playwright-core';
-import { firstCardDrawn, heapMiB, median, percentile, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage } from './context';
+import { firstCardDrawn, heapMiB, median, percentile, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
 /** The thread of 321 long mixed posts. */
 const LONG_THREAD = 2;
 const TOP = '.felloq-stack__page:not(.ion-page-hidden)';
+/** Round trip of the emulated phone network (CDP), for every request of the page. */
+const RTT_MS = 150;
 
 /** Swipes the home feed until `card` exists (it may lie on a later feed page). */
 async function swipeFeedTo(bp: BenchPage, card: Locator): Promise<void> {
@@ -48,11 +51,31 @@ async function step<T>(name: string, run: number, fn: () => Promise<T>): Promise
   }
 }
 
+/** Opens a new profile's feed, swipes to the long thread's card and taps it until its posts are drawn. */
+async function openFromFeed(ctx: BenchContext, bp: BenchPage, run: number): Promise<{ card: Locator; open: TapResult }> {
+  const { page } = bp;
+  await page.goto(`${ctx.appUrl}/`, { waitUntil: 'commit' });
+  await step('first card', run, () => firstCardDrawn(page));
+  const card = page.locator(`.felloq-feed-body[data-route="/thread?tid=${LONG_THREAD}"]`).first();
+  await step('feed swipes', run, () => swipeFeedTo(bp, card));
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(800); // let the feed's pictures and next page settle
+  const open = await step('open', run, () => tapUntilDrawn(bp, () => card.tap(), '[data-lou="20"]', { newPage: true }));
+  return { card, open };
+}
+
+/** Milliseconds from the tap at `tapAt` until the stand-in received the long thread's query. */
+function queryAt(ctx: BenchContext, tapAt: number): number | null {
+  const e = ctx.stack.standin!.state.log.find(
+    (e) => e.transport === 'http' && e.operationName === 'ViewThread' && e.time >= tapAt - 50 && (e.variables as { tid?: number } | null)?.tid === LONG_THREAD,
+  );
+  return e ? e.time - tapAt : null;
+}
+
 export const perRun = true;
 
 export async function run(ctx: BenchContext): Promise<void> {
   const { consented } = await ctx.states();
-  const log = ctx.stack.standin!.state.log;
   const f = {
     open: [] as number[],
     loading: [] as number[],
@@ -66,28 +89,21 @@ export async function run(ctx: BenchContext): Promise<void> {
     slow: [] as number[],
     heap: [] as number[],
     again: [] as number[],
+    openRtt: [] as number[],
+    queryRtt: [] as number[],
   };
   for (let i = 0; i < ctx.runs; i++) {
     const bp = await ctx.newPage({ state: consented });
     const { page } = bp;
     try {
-      await page.goto(`${ctx.appUrl}/`, { waitUntil: 'commit' });
-      await step('first card', i, () => firstCardDrawn(page));
-      const card = page.locator(`.felloq-feed-body[data-route="/thread?tid=${LONG_THREAD}"]`).first();
-      await step('feed swipes', i, () => swipeFeedTo(bp, card));
-      await card.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(800); // let the feed's pictures and next page settle
-
-      const open = await step('open', i, () => tapUntilDrawn(bp, () => card.tap(), '[data-lou="20"]', { newPage: true }));
+      const { card, open } = await openFromFeed(ctx, bp, i);
       f.open.push(open.drawn);
       if (open.loadingEnd !== null) {
         f.loading.push(open.loadingEnd);
         f.afterLoading.push(open.drawn - open.loadingEnd);
       }
-      const sent = log.find(
-        (e) => e.transport === 'http' && e.operationName === 'ViewThread' && e.time >= open.tapAt - 50 && (e.variables as { tid?: number } | null)?.tid === LONG_THREAD,
-      );
-      if (sent) f.query.push(sent.time - open.tapAt);
+      const sent = queryAt(ctx, open.tapAt);
+      if (sent !== null) f.query.push(sent);
       f.openWork.push(open.work);
 
       for (const first of [21, 41]) {
@@ -113,6 +129,19 @@ export async function run(ctx: BenchContext): Promise<void> {
     } finally {
       await bp.close();
     }
+
+    // The same first open over a phone network's round trip, where the request's head start counts.
+    const slow = await ctx.newPage({ state: consented });
+    try {
+      await slow.cdp.send('Network.enable');
+      await slow.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 });
+      const { open } = await openFromFeed(ctx, slow, i);
+      f.openRtt.push(open.drawn);
+      const sent = queryAt(ctx, open.tapAt);
+      if (sent !== null) f.queryRtt.push(sent);
+    } finally {
+      await slow.close();
+    }
   }
   ctx.figure('thread: tap on its card to the first 20 long posts drawn', f.open, 'ms');
   ctx.figure("thread:   of which the route's 500 ms loading page (tap to its end)", f.loading, 'ms');
@@ -126,4 +155,6 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.figure('thread: frames over 50 ms while swiping through a page', f.slow, 'frames');
   ctx.figure('thread: JS heap after the open and two pages (CDP, after GC)', f.heap, 'MiB');
   ctx.figure('thread: second open from the feed (page code loaded)', f.again, 'ms');
+  ctx.figure(`thread: first open as above over a ${RTT_MS} ms round-trip network`, f.openRtt, 'ms');
+  ctx.figure("thread:   tap to the thread's query at the server, same network", f.queryRtt, 'ms');
 }

@@ -21,7 +21,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/stack';
 import { median, PROBE, storedFilesUntil, type BenchContext, type BenchModule, type BenchPage, type Samples, type StoredState } from './bench/context';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = Number(process.env.BENCH_PORT || 47200);
+const PORT = Number(process.env.BENCH_PORT || 27400);
 /** The baseline's stack sits one port block above. */
 const BASELINE_PORT = PORT + 20;
 const DIST = privateOutDir(`bench-${PORT}`);

@@ -12,6 +12,7 @@ import www from './www';
 import feed from './feed';
 import members from './members';
 import compose from './compose';
+import books from './books';
 import moderation from './moderation';
 
 export const modules: StandinModule[] = [
@@ -26,5 +27,6 @@ export const modules: StandinModule[] = [
   feed,
   members,
   compose,
+  books,
   moderation,
 ];

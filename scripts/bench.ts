@@ -345,10 +345,12 @@ async function main() {
         if (mod.perRun) {
           // One run at a time, the builds taking turns (and the lead), so that the load of
           // a shared machine falls on both alike.
-          const failed = new Set<string>();
+          // A build that failed twice is left out of the remaining runs.
+          const failures = new Map<string, number>();
           for (let r = 0; r < args.runs; r++) {
             for (const ctx of r % 2 ? [...contexts].reverse() : contexts) {
-              if (!failed.has(ctx.side) && !(await measure(ctx, 1))) failed.add(ctx.side);
+              if ((failures.get(ctx.side) ?? 0) >= 2) continue;
+              if (!(await measure(ctx, 1))) failures.set(ctx.side, (failures.get(ctx.side) ?? 0) + 1);
             }
           }
         } else {

@@ -47,7 +47,7 @@ async function step<T>(name: string, run: number, fn: () => Promise<T>): Promise
   try {
     return await fn();
   } catch (e) {
-    throw new Error(`${name} (run ${run + 1}): ${(e as Error).message.split('\n')[0]}`, { cause: e });
+    throw new Error(`${name}${run > 0 ? ` (run ${run + 1})` : ''}: ${(e as Error).message.split('\n')[0]}`, { cause: e });
   }
 }
 

@@ -19,6 +19,7 @@ import { privateOutDir, startStack, type Stack } from '../dev/serve';
 import { standinSettings } from '../dev/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/stack';
 import { median, PROBE, storedFilesUntil, type BenchContext, type BenchModule, type BenchPage, type Samples, type StoredState } from './bench/context';
+import { printInitialPackages } from './bench/size';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT || 27400);
@@ -137,12 +138,9 @@ function initialJs(dist: string): string[] {
   return [...seen];
 }
 
-function sizeFigures(dist: string, figure: (name: string, value: Value, unit?: string) => void): void {
-  const initial = initialJs(dist);
-  const everything = allJs(dist);
-  const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0);
-  figure('initial JavaScript, gzip', (sum(initial) / 1024).toFixed(1), `kB (${initial.length} files)`);
-  figure('all JavaScript in dist, gzip', (sum(everything) / 1024).toFixed(1), `kB (${everything.length} files)`);
+function jsFigure(files: string[], figure: (name: string, value: Value, unit?: string) => void, name: string): void {
+  const sum = files.reduce((n, f) => n + gz(f), 0);
+  figure(name, (sum / 1024).toFixed(1), `kB (${files.length} files)`);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -317,14 +315,18 @@ async function main() {
     console.log(`Felloq bench (${new Date().toISOString()}), stand-in on ${standinSettings(PORT).FELLOQ_API_ORIGIN}`);
     console.log(`timed figures: median [min–max] of ${args.runs} runs, 4× CPU throttling, 390×844 touch phone`);
     table.header();
-    for (const s of stacks) sizeFigures(s.dist, (name, value, unit) => table.add(s.side, name, value, unit));
+    const sizeOf = (side: string) => (name: string, value: Value, unit?: string) => table.add(side, name, value, unit);
+    for (const s of stacks) jsFigure(initialJs(s.dist), sizeOf(s.side), 'initial JavaScript, gzip');
+    // By package, for this tree's build only.
+    await printInitialPackages(stacks[0]!.stack.settings, sizeOf(stacks[0]!.side));
+    for (const s of stacks) jsFigure(allJs(s.dist), sizeOf(s.side), 'all JavaScript in dist, gzip');
     table.flush();
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
     try {
       const contexts = stacks.map((s) => makeContext(s.side, s.stack, browser, args.runs, (name, value, unit) => table.add(s.side, name, value, unit)));
       const dir = join(ROOT, 'scripts/bench');
-      for (const name of readdirSync(dir).filter((n) => /\.ts$/.test(n) && n !== 'context.ts').sort()) {
+      for (const name of readdirSync(dir).filter((n) => /\.ts$/.test(n) && n !== 'context.ts' && n !== 'size.ts').sort()) {
         const id = basename(name, '.ts');
         if (args.only && !args.only.includes(id)) continue;
         const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<BenchModule>;

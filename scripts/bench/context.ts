@@ -50,16 +50,18 @@ export interface BenchContext {
  */
 export type BenchModule = { run(ctx: BenchContext): Promise<void>; perRun?: boolean };
 
+/** The middle value (the mean of the two middle ones of an even count); 0 for none. */
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  if (!s.length) return NaN;
+  if (!s.length) return 0;
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
+/** The value below which `p` % of `xs` lie; 0 for none. */
 export function percentile(xs: readonly number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? NaN;
+  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
 }
 
 // ---------------------------------------------------------------------------------------

@@ -14,6 +14,9 @@ import members from './members';
 import compose from './compose';
 import books from './books';
 import moderation from './moderation';
+import dialogs from './dialogs';
+import iplookup from './iplookup';
+import search from './search';
 
 export const modules: StandinModule[] = [
   core,
@@ -29,4 +32,7 @@ export const modules: StandinModule[] = [
   compose,
   books,
   moderation,
+  dialogs,
+  iplookup,
+  search,
 ];

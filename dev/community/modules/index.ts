@@ -12,6 +12,8 @@ import www from './www';
 import feed from './feed';
 import members from './members';
 import compose from './compose';
+import messages from './messages';
+import notifications from './notifications';
 
 export const modules: StandinModule[] = [
   core,
@@ -25,4 +27,6 @@ export const modules: StandinModule[] = [
   feed,
   members,
   compose,
+  messages,
+  notifications,
 ];

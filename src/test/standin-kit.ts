@@ -2,7 +2,9 @@
 // node:http (free headers and raw "set-cookie", as the phone's native HTTP gives them).
 import { request as httpRequest } from 'node:http';
 import { startStandin, type Standin } from '../../dev/community/server';
-import { API_ORIGIN, UPLOAD_ORIGIN } from '../settings';
+import { API_ORIGIN, UPLOAD_ORIGIN, WS_URL } from '../settings';
+import { nativeSocketSlot } from '../platform/websocket';
+import { NodeSocketFactory } from './node-platform';
 import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../platform/http';
 import { cookieStoreSlot } from '../platform/cookies';
 import { MemoryBox } from '../platform/boxes';
@@ -53,7 +55,8 @@ export interface StandinKit {
   close(): Promise<void>;
 }
 
-export async function startStandinKit(): Promise<StandinKit> {
+/** `sockets`: subscriptions go to the stand-in too (real sockets through `ws`). */
+export async function startStandinKit(options: { sockets?: boolean } = {}): Promise<StandinKit> {
   const standin = await startStandin({ basePort: 0 });
   const api = standin.urls.api;
   const kit: StandinKit = {
@@ -77,6 +80,7 @@ export async function startStandinKit(): Promise<StandinKit> {
     async close() {
       nativeHttpSlot.set(null);
       cookieStoreSlot.set(null);
+      if (options.sockets) nativeSocketSlot.set(null);
       setClientNotifier(null);
       await standin.close();
     },
@@ -91,6 +95,11 @@ export async function startStandinKit(): Promise<StandinKit> {
     },
   };
   nativeHttpSlot.set(http);
+  if (options.sockets) {
+    const sockets = new NodeSocketFactory();
+    const wsApi = `${api.replace(/^http/, 'ws')}/api`;
+    nativeSocketSlot.set({ open: (url, protocols, headers) => sockets.open(url === WS_URL ? wsApi : url, protocols, headers) });
+  }
   cookieStoreSlot.set({ setCookie: async () => {}, clearCookies: async () => {} });
   return kit;
 }

@@ -14,6 +14,7 @@ import members from './members';
 import compose from './compose';
 import messages from './messages';
 import notifications from './notifications';
+import moderation from './moderation';
 
 export const modules: StandinModule[] = [
   core,
@@ -29,4 +30,5 @@ export const modules: StandinModule[] = [
   compose,
   messages,
   notifications,
+  moderation,
 ];

@@ -2,7 +2,7 @@
 // loads whenever the client is replaced and stays current through "lastMessage"; its end
 // asks for the next batch while more can come.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { gql } from '@apollo/client';
 import { lastUsersMessagesDocument, UserMessagesPage, UserMessageType } from '../../remote/messages';
 import { directQuery } from '../../utils/direct-query';
@@ -12,7 +12,7 @@ import { FelloqIcon } from '../../widgets/felloq-icon';
 import { NotificationHeader } from '../../widgets/notifications/notification-header';
 import { MessageList } from '../../widgets/notifications/messages';
 import { DeleteUserMessageBox } from '../../widgets/notifications/delete-message-history-box';
-import { DialogModal } from '../../widgets/thread/controllers/felloq-dialog';
+import { ActionOverlayHost, actionOverlayFor, useActionOverlay } from '../../widgets/thread/controllers/action-overlay';
 import { appendConversations, applyLastMessage, removeConversation } from '../../widgets/notifications/conversations';
 import { useEdgeReached } from '../../widgets/notifications/edge-reached';
 import '../../widgets/notifications/notifications.css';
@@ -135,12 +135,37 @@ export function useConversations(client: GraphQLClient) {
   return { ...state, loadingMore, loadMore, removeMessage, markRead };
 }
 
+/** The long press sheet of a conversation: remove it (after asking) or cancel. */
+function RemoveChatSheet({ toUid, removeMessage }: { toUid: number | null; removeMessage: (toUid: number) => void }) {
+  const overlay = useActionOverlay();
+  return (
+    <div className="felloq-sheet-rows">
+      <button
+        type="button"
+        className="felloq-sheet-row"
+        onClick={() => {
+          overlay.close();
+          if (toUid !== null) overlay.showDialog(<DeleteUserMessageBox toUid={toUid} onDelete={removeMessage} />);
+        }}
+      >
+        移除该聊天
+      </button>
+      <div className="felloq-sheet-divider" />
+      <button type="button" className="felloq-sheet-row felloq-sheet-row--cancel" onClick={overlay.close}>
+        取消
+      </button>
+    </div>
+  );
+}
+
 export function MessagePage() {
   const client = useGraphQLClient();
   const list = useConversations(client);
   const scroll = useRef<HTMLDivElement>(null);
-  const [sheetFor, setSheetFor] = useState<UserMessageType | null>(null);
-  const [deleting, setDeleting] = useState<number | null>(null);
+  // The tab's sheets and dialogs live in its own overlay host.
+  const [owner] = useState(() => ({}));
+  const openSheet = (item: UserMessageType) =>
+    actionOverlayFor(owner)?.showSheet(<RemoveChatSheet toUid={item.user?.uid ?? null} removeMessage={list.removeMessage} />, '聊天操作');
 
   useEdgeReached(scroll, 'end', list.hasMore && !list.failed, () => void list.loadMore(), 40);
 
@@ -176,38 +201,10 @@ export function MessagePage() {
       <IonContent scrollY={false} style={{ '--background': 'var(--felloq-scaffold-bg)' } as CSSProperties}>
         <div ref={scroll} className="felloq-message-tab__scroll" data-testid="message-tab-scroll">
           <NotificationHeader />
-          <MessageList conversations={list.conversations} onLongPress={setSheetFor} onOpen={(m) => list.markRead(m.user?.uid ?? null)} footer={footer} />
+          <MessageList conversations={list.conversations} onLongPress={openSheet} onOpen={(m) => list.markRead(m.user?.uid ?? null)} footer={footer} />
         </div>
       </IonContent>
-      <IonModal
-        isOpen={sheetFor !== null}
-        onDidDismiss={() => setSheetFor(null)}
-        className="felloq-bottom-sheet"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-      >
-        <div className="felloq-sheet-panel">
-          <button
-            type="button"
-            className="felloq-sheet-row"
-            onClick={() => {
-              const uid = sheetFor?.user?.uid ?? null;
-              setSheetFor(null);
-              setDeleting(uid);
-            }}
-          >
-            移除该聊天
-          </button>
-          <div className="felloq-sheet-divider" />
-          <button type="button" className="felloq-sheet-row felloq-sheet-row--cancel" onClick={() => setSheetFor(null)}>
-            取消
-          </button>
-        </div>
-      </IonModal>
-      <DialogModal isOpen={deleting !== null} onClose={() => setDeleting(null)}>
-        <DeleteUserMessageBox toUid={deleting} onDelete={list.removeMessage} />
-      </DialogModal>
+      <ActionOverlayHost owner={owner} />
     </IonPage>
   );
 }

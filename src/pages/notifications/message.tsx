@@ -2,7 +2,7 @@
 // arriving live, older ones loading above when the top is reached; text, emoticons and
 // pictures go out through the input bar; the app bar's action blocks or reports the partner.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { MessageContent, UserMessagesList, userMessagesDocument } from '../../remote/messages';
 import { BaseUser } from '../../remote/user-interface';
 import { directQuery } from '../../utils/direct-query';
@@ -16,8 +16,9 @@ import { SendMessage } from '../../widgets/pm/send-message';
 import type { ChatUploadDeps } from '../../widgets/pm/send-image';
 import { appendOlder, putFirst, replacePreview, setMessageState as nextMessageState } from '../../widgets/pm/message-state';
 import { chatActionSlots } from '../../widgets/pm/chat-actions';
-import { ControllerItem, computeChildren } from '../../widgets/thread/controllers/controller-item';
-import { DialogModal } from '../../widgets/thread/controllers/felloq-dialog';
+import { ControllerItem } from '../../widgets/thread/controllers/controller-item';
+import { ActionOverlayHost, actionOverlayFor, useActionOverlay } from '../../widgets/thread/controllers/action-overlay';
+import { ActionSheetFrame } from '../../widgets/thread/controllers/action-sheet';
 import { useEdgeReached } from '../../widgets/notifications/edge-reached';
 import { newMessageSubscription, sendImageMessageMutation, sendMessageDocument } from './message-remote';
 import '../../widgets/pm/pm.css';
@@ -52,6 +53,25 @@ function readMessage(json: unknown): MessageContent | null {
   }
 }
 
+/** The app bar's sheet: block or report the partner, through the member dialogs' slots. */
+function ChatActions({ uid, name, blocked, setBlocked }: { uid: number; name: string; blocked: boolean; setBlocked: (b: boolean) => void }) {
+  const overlay = useActionOverlay();
+  const open = (dialog: (() => ReactNode) | null) => () => {
+    overlay.close();
+    if (dialog) overlay.showDialog(dialog());
+  };
+  const { blackBox, reporter } = chatActionSlots;
+  return (
+    <ActionSheetFrame
+      moderator={false}
+      members={[
+        <ControllerItem key="black" icon={59716} label="拉黑" onTap={open(blackBox && (() => blackBox(uid, blocked, setBlocked)))} />,
+        <ControllerItem key="report" icon={59660} label="举报" onTap={open(reporter && (() => reporter(uid, name)))} />,
+      ]}
+    />
+  );
+}
+
 export interface MessagePageProps {
   uid: number;
   avatar?: string | null;
@@ -77,8 +97,7 @@ export function MessagePage({ uid, avatar = null, name = null, uploadDeps }: Mes
   const [blocked, setBlocked] = useState(false);
   const [batch, setBatch] = useState<Batch>({ hasMore: false, nextDate: null });
   const [older, setOlder] = useState<'idle' | 'loading' | 'failed'>('idle');
-  const [sheet, setSheet] = useState(false);
-  const [dialog, setDialog] = useState<ReactNode>(null);
+  const [owner] = useState(() => ({}));
   const listRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // Bumped by every load: an older page of an earlier load is not merged.
@@ -211,21 +230,11 @@ export function MessagePage({ uid, avatar = null, name = null, uploadDeps }: Mes
     if (el instanceof HTMLElement && el.closest('.felloq-send-message')) el.blur();
   };
 
-  const openSlot = (open: () => ReactNode) => {
-    setSheet(false);
-    setDialog(open());
-  };
-  const blackBox = chatActionSlots.blackBox;
-  const reporter = chatActionSlots.reporter;
-  const cells = [
-    <ControllerItem
-      key="black"
-      icon={59716}
-      label="拉黑"
-      onTap={blackBox ? () => openSlot(() => blackBox(uid, blocked, (b) => mounted.current && setBlocked(b))) : () => setSheet(false)}
-    />,
-    <ControllerItem key="report" icon={59660} label="举报" onTap={reporter ? () => openSlot(() => reporter(uid, name ?? '')) : () => setSheet(false)} />,
-  ];
+  const openSheet = () =>
+    actionOverlayFor(owner)?.showSheet(
+      <ChatActions uid={uid} name={name ?? ''} blocked={blocked} setBlocked={(b) => mounted.current && setBlocked(b)} />,
+      '聊天操作',
+    );
 
   const title = `${name ?? ''}${blocked ? ' (已拉黑)' : ''}`;
 
@@ -234,7 +243,7 @@ export function MessagePage({ uid, avatar = null, name = null, uploadDeps }: Mes
       <FelloqAppBar
         title={title}
         actions={
-          <IonButton aria-label="更多" onClick={() => setSheet(true)}>
+          <IonButton aria-label="更多" onClick={openSheet}>
             <FelloqIcon code={59654} size={16} color="var(--felloq-icon)" />
           </IonButton>
         }
@@ -259,18 +268,7 @@ export function MessagePage({ uid, avatar = null, name = null, uploadDeps }: Mes
           <SendMessage onSendText={sendText} onSendImage={sendImage} setMessageState={setMessageState} uploadDeps={uploadDeps} />
         </div>
       </IonContent>
-      <IonModal isOpen={sheet} onDidDismiss={() => setSheet(false)} className="felloq-bottom-sheet" breakpoints={[0, 1]} initialBreakpoint={1} handle={false}>
-        <div className="felloq-sheet-panel">
-          <div className="felloq-chat-sheet__cells">{computeChildren(cells, 10)}</div>
-          <div className="felloq-sheet-divider" />
-          <button type="button" className="felloq-sheet-row felloq-sheet-row--cancel" onClick={() => setSheet(false)}>
-            取消
-          </button>
-        </div>
-      </IonModal>
-      <DialogModal isOpen={dialog !== null} onClose={() => setDialog(null)}>
-        {dialog}
-      </DialogModal>
+      <ActionOverlayHost owner={owner} />
     </IonPage>
   );
 }

@@ -14,6 +14,7 @@ import members from './members';
 import compose from './compose';
 import messages from './messages';
 import notifications from './notifications';
+import books from './books';
 import moderation from './moderation';
 
 export const modules: StandinModule[] = [
@@ -30,5 +31,6 @@ export const modules: StandinModule[] = [
   compose,
   messages,
   notifications,
+  books,
   moderation,
 ];

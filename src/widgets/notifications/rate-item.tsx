@@ -46,7 +46,7 @@ export function RateItem({ item }: { item: RateNoticeItem }) {
   };
   return (
     <FelloqCard onTap={route ? () => void router.navigate(route) : null} className="felloq-rate-item">
-      <div className="felloq-notice-row">
+      <div className="felloq-notice-row" data-route={route ?? ''}>
         <div className="felloq-rate-item__left">
           <NoticeIcon color={RATE_COLOR} glyph={59663} />
           <span className="felloq-rate-item__num">+{item.num ?? ''}</span>

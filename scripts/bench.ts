@@ -96,7 +96,9 @@ async function main() {
     };
     try {
       const dir = join(ROOT, 'scripts/bench');
-      for (const name of readdirSync(dir).filter((n) => /\.ts$/.test(n) && n !== 'context.ts').sort()) {
+      // BENCH_ONLY=messages,members runs only those modules.
+      const only = process.env.BENCH_ONLY?.split(',');
+      for (const name of readdirSync(dir).filter((n) => /\.ts$/.test(n) && n !== 'context.ts' && (!only || only.includes(basename(n, '.ts')))).sort()) {
         console.log(`-- ${basename(name, '.ts')}`);
         try {
           const mod = (await import(pathToFileURL(join(dir, name)).href)) as BenchModule;

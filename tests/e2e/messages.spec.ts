@@ -167,6 +167,13 @@ test.describe('the message tab', () => {
     await messageTab(page).click();
     await expect(cards(page).first()).toContainText('南山客');
     await expect(card(page, '站务小秋')).toHaveCount(0);
+    // Its chat starts empty; writing again works.
+    await app.navigate(`/message?uid=1005&name=${encodeURIComponent('站务小秋')}`);
+    await expect(top(page).locator('.felloq-app-bar-title')).toHaveText('站务小秋');
+    await input(page).fill('还有名额吗？');
+    await top(page).getByRole('button', { name: '发送' }).click();
+    await expect(bubbles(page)).toHaveCount(1);
+    await expect(bubbles(page).first()).toContainText('还有名额吗？');
   });
 });
 
@@ -336,7 +343,7 @@ test.describe('the chat', () => {
   test('a failing upload removes the preview with its toast; a failed send puts the text back', async ({ app, page, standin }) => {
     await app.open('/');
     await app.signIn(1001);
-    await openChat(app, page, 1005, '站务小秋');
+    await openChat(app, page, 1003, '墨痕');
     const count = await bubbles(page).count();
     await standin.fault({ operation: 'upload', status: 500 });
     await sendPicture(page, 40);
@@ -345,12 +352,12 @@ test.describe('the chat', () => {
     await expect(bubbles(page)).toHaveCount(count);
 
     await standin.fault({ operation: 'sendMessage', body: { data: null, errors: [{ message: '发送太频繁，请稍后再试' }] } });
-    await input(page).fill('谢谢小秋，我会准时参加');
+    await input(page).fill('找到了告诉你');
     await top(page).getByRole('button', { name: '发送' }).click();
     await expect(toast(page, '发送太频繁，请稍后再试')).toBeVisible();
-    await expect(input(page)).toHaveValue('谢谢小秋，我会准时参加');
+    await expect(input(page)).toHaveValue('找到了告诉你');
     await top(page).getByRole('button', { name: '发送' }).click();
-    await expect(bubbles(page).first()).toContainText('谢谢小秋，我会准时参加');
+    await expect(bubbles(page).first()).toContainText('找到了告诉你');
     await expect(input(page)).toHaveValue('');
   });
 

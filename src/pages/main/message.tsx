@@ -1,7 +1,7 @@
 // The "消息" tab: the four notification shortcuts over the member's conversations. The list
 // loads whenever the client is replaced and stays current through "lastMessage"; its end
 // asks for the next batch while more can come.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { gql } from '@apollo/client';
 import { lastUsersMessagesDocument, UserMessagesPage, UserMessageType } from '../../remote/messages';
@@ -11,8 +11,6 @@ import { router } from '../../router';
 import { FelloqIcon } from '../../widgets/felloq-icon';
 import { NotificationHeader } from '../../widgets/notifications/notification-header';
 import { MessageList } from '../../widgets/notifications/messages';
-import { DeleteUserMessageBox } from '../../widgets/notifications/delete-message-history-box';
-import { ActionOverlayHost, actionOverlayFor, useActionOverlay } from '../../widgets/thread/controllers/action-overlay';
 import { appendConversations, applyLastMessage, removeConversation } from '../../widgets/notifications/conversations';
 import { useEdgeReached } from '../../widgets/notifications/edge-reached';
 import '../../widgets/notifications/notifications.css';
@@ -135,37 +133,15 @@ export function useConversations(client: GraphQLClient) {
   return { ...state, loadingMore, loadMore, removeMessage, markRead };
 }
 
-/** The long press sheet of a conversation: remove it (after asking) or cancel. */
-function RemoveChatSheet({ toUid, removeMessage }: { toUid: number | null; removeMessage: (toUid: number) => void }) {
-  const overlay = useActionOverlay();
-  return (
-    <div className="felloq-sheet-rows">
-      <button
-        type="button"
-        className="felloq-sheet-row"
-        onClick={() => {
-          overlay.close();
-          if (toUid !== null) overlay.showDialog(<DeleteUserMessageBox toUid={toUid} onDelete={removeMessage} />);
-        }}
-      >
-        移除该聊天
-      </button>
-      <div className="felloq-sheet-divider" />
-      <button type="button" className="felloq-sheet-row felloq-sheet-row--cancel" onClick={overlay.close}>
-        取消
-      </button>
-    </div>
-  );
-}
+const RemoveChat = lazy(async () => ({ default: (await import('../../widgets/notifications/remove-chat')).RemoveChat }));
 
 export function MessagePage() {
   const client = useGraphQLClient();
   const list = useConversations(client);
   const scroll = useRef<HTMLDivElement>(null);
-  // The tab's sheets and dialogs live in its own overlay host.
-  const [owner] = useState(() => ({}));
-  const openSheet = (item: UserMessageType) =>
-    actionOverlayFor(owner)?.showSheet(<RemoveChatSheet toUid={item.user?.uid ?? null} removeMessage={list.removeMessage} />, '聊天操作');
+  // Each long press mounts the sheet anew (its code loads on the first one).
+  const [removing, setRemoving] = useState<{ toUid: number | null; press: number } | null>(null);
+  const openSheet = (item: UserMessageType) => setRemoving((r) => ({ toUid: item.user?.uid ?? null, press: (r?.press ?? 0) + 1 }));
 
   useEdgeReached(scroll, 'end', list.hasMore && !list.failed, () => void list.loadMore(), 40);
 
@@ -204,7 +180,11 @@ export function MessagePage() {
           <MessageList conversations={list.conversations} onLongPress={openSheet} onOpen={(m) => list.markRead(m.user?.uid ?? null)} footer={footer} />
         </div>
       </IonContent>
-      <ActionOverlayHost owner={owner} />
+      {removing ? (
+        <Suspense fallback={null}>
+          <RemoveChat key={removing.press} toUid={removing.toUid} removeMessage={list.removeMessage} />
+        </Suspense>
+      ) : null}
     </IonPage>
   );
 }

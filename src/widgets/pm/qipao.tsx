@@ -1,5 +1,6 @@
 // One message row: the bubble beside the sender's avatar, under a time header where the
 // conversation paused for more than a minute.
+import { memo } from 'react';
 import { ImagePreviewMessageContent, type MessageContent } from '../../remote/messages';
 import type { BaseUser } from '../../remote/user-interface';
 import { router } from '../../router';
@@ -34,7 +35,9 @@ export interface QipaoProps {
   previous: number | null;
 }
 
-export function Qipao({ message, partner, previous }: QipaoProps) {
+// A row redraws only when its message, partner or time header changes: a batch of older
+// messages or a new one leaves the rows already shown alone.
+export const Qipao = memo(function Qipao({ message, partner, previous }: QipaoProps) {
   const _meModel = useMe();
   const dark = useIsDark();
   const uid = message.uid ?? 0;
@@ -57,4 +60,4 @@ export function Qipao({ message, partner, previous }: QipaoProps) {
       </div>
     </div>
   );
-}
+});

@@ -1,6 +1,7 @@
 // Private messages: the conversation summaries of the message tab and the messages of one
 // conversation, with the queries that load them.
 import { gql } from '@apollo/client';
+import { addFragments } from '../utils/graphql';
 import { contentToPlain } from '../utils/content-to-plain';
 import { generateRandomString } from '../utils/utils';
 import type { PickedImage } from '../platform/image-picker';
@@ -8,40 +9,60 @@ import { BaseListInterface } from './list-interface';
 import { asObject, readInt, readObject, readText } from './user-interface';
 import { readItems } from './notifications/list-items';
 
-export const lastUsersMessagesDocument = gql`
-  query ($date: Date) {
-    lastUsersMessages(date: $date) {
-      messages {
-        user {
-          uid
-          name
-          avatar
-        }
-        lastTime
-        newCount
-        content
-      }
-      hasMore
-      nextDate
+/** A conversation of the message tab, as the list and its live events carry it. */
+export const userMessageFragment = gql`
+  fragment userMessageComponent on UserMessage {
+    user {
+      uid
+      name
+      avatar
     }
+    lastTime
+    newCount
+    content
   }
 `;
 
-export const userMessagesDocument = gql`
-  query ($uid: Int!, $date: Date) {
-    hasBlockUser(uid: $uid)
-    userMessages(touid: $uid, date: $date) {
-      messages {
-        content
-        dateline
-        id
-        uid
-      }
-      hasMore
-      nextDate
-    }
+/** One message, as the chat's queries, sends and live events carry it. */
+export const messageFragment = gql`
+  fragment messageComponent on PrivateMessage {
+    content
+    dateline
+    id
+    uid
   }
 `;
+
+export const lastUsersMessagesDocument = addFragments(
+  gql`
+    query ($date: Date) {
+      lastUsersMessages(date: $date) {
+        messages {
+          ...userMessageComponent
+        }
+        hasMore
+        nextDate
+      }
+    }
+  `,
+  [userMessageFragment],
+);
+
+export const userMessagesDocument = addFragments(
+  gql`
+    query ($uid: Int!, $date: Date) {
+      hasBlockUser(uid: $uid)
+      userMessages(touid: $uid, date: $date) {
+        messages {
+          ...messageComponent
+        }
+        hasMore
+        nextDate
+      }
+    }
+  `,
+  [messageFragment],
+);
 
 /** The partner of a conversation. */
 export class _User {

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, AppDriver, type StandinControl, type LogEntry } from './fixtures';
 import { CONTROL_URL } from './stack';
+import { photo } from './pictures';
 
 const top = (page: Page) => page.locator('.felloq-stack__page:not(.ion-page-hidden)').last();
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -89,27 +90,6 @@ function liveSubscriptions(log: LogEntry[], field: string): number {
   const closed = new Set(ws.filter((e) => e.event === 'close').map((e) => e.connection));
   const stopped = new Set(ws.filter((e) => e.event === 'stop').map((e) => `${e.connection}/${e.id}`));
   return ws.filter((e) => e.event === 'start' && (e.query ?? '').includes(field) && !closed.has(e.connection) && !stopped.has(`${e.connection}/${e.id}`)).length;
-}
-
-/** A real JPEG drawn by the browser. */
-async function photo(page: Page, name: string, hue: number, w = 1200, h = 900) {
-  const base64 = await page.evaluate(
-    async ([hue, w, h]) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext('2d')!;
-      const grad = g.createLinearGradient(0, 0, w, h);
-      grad.addColorStop(0, `hsl(${hue}, 70%, 60%)`);
-      grad.addColorStop(1, `hsl(${(hue + 60) % 360}, 70%, 35%)`);
-      g.fillStyle = grad;
-      g.fillRect(0, 0, w, h);
-      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    },
-    [hue, w, h] as const,
-  );
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
 }
 
 async function sendPicture(page: Page, hue: number) {

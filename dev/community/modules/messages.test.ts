@@ -7,7 +7,7 @@ import { uploadsTable } from './media';
 import { CONVERSATION_BATCH, MESSAGE_BATCH, MESSAGE_ERRORS, textDocument } from './messages';
 
 const kit = standinForFile();
-const { gql, session } = kit;
+const { gql, session, control } = kit;
 
 const LIST = `query ($date: Date) { lastUsersMessages(date: $date) { messages { user { uid name avatar } lastTime newCount content } hasMore nextDate } }`;
 const CHAT = `query ($uid: Int!, $date: Date) { hasBlockUser(uid: $uid) userMessages(touid: $uid, date: $date) { messages { content dateline id uid } hasMore nextDate } }`;
@@ -15,15 +15,6 @@ const SEND = `mutation ($uid: Int!, $content: String!) { sendMessage(toUid: $uid
 const SEND_IMAGE = `mutation ($uid: Int!, $imageKey: String!) { sendImageMessage(toUid: $uid, imageKey: $imageKey) { content dateline id uid } }`;
 const DELETE = `mutation ($toUid: Int!) { delUserMessage(toUid: $toUid) { ok } }`;
 const COUNTS = `{ noticeCount { pmCount } }`;
-
-async function control(name: string, body: unknown) {
-  const res = await fetch(`${kit.standin.urls.api}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
 
 /** A graphql-ws connection of one member, with its subscriptions' events by id. */
 async function socket(cookie: string) {

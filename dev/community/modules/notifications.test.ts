@@ -5,7 +5,7 @@ import { standinForFile } from '../test-kit';
 import { NOTICE_PAGE_SIZE } from './notifications';
 
 const kit = standinForFile();
-const { gql, session } = kit;
+const { gql, session, control } = kit;
 
 const LISTS = {
   atme: ['atme', 'posts', `query ($date: Date) { atme(date: $date) { posts { __typename pid dateline } hasMore nextDate } }`],
@@ -15,15 +15,6 @@ const LISTS = {
 } as const;
 
 const COUNTS = `{ noticeCount { noticeCount fansCount rateCount atmeCount } }`;
-
-async function control(name: string, body: unknown) {
-  const res = await fetch(`${kit.standin.urls.api}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
 
 async function all(kind: keyof typeof LISTS, cookie: string) {
   const [field, list, query] = LISTS[kind];

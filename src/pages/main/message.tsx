@@ -4,9 +4,9 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { gql } from '@apollo/client';
-import { lastUsersMessagesDocument, UserMessagesPage, UserMessageType } from '../../remote/messages';
+import { lastUsersMessagesDocument, userMessageFragment, UserMessagesPage, UserMessageType } from '../../remote/messages';
 import { directQuery } from '../../utils/direct-query';
-import { useGraphQLClient, type GraphQLClient } from '../../utils/graphql';
+import { addFragments, useGraphQLClient, type GraphQLClient } from '../../utils/graphql';
 import { router } from '../../router';
 import { FelloqIcon } from '../../widgets/felloq-icon';
 import { NotificationHeader } from '../../widgets/notifications/notification-header';
@@ -14,21 +14,18 @@ import { MessageList } from '../../widgets/notifications/messages';
 import { appendConversations, applyLastMessage, removeConversation } from '../../widgets/notifications/conversations';
 import { useEdgeReached } from '../../widgets/notifications/edge-reached';
 import '../../widgets/notifications/notifications.css';
+import { useMounted } from '../../utils/use-mounted';
 
-export const lastMessageDocument = gql`
-  subscription {
-    lastMessage {
-      user {
-        uid
-        name
-        avatar
+export const lastMessageDocument = addFragments(
+  gql`
+    subscription {
+      lastMessage {
+        ...userMessageComponent
       }
-      lastTime
-      newCount
-      content
     }
-  }
-`;
+  `,
+  [userMessageFragment],
+);
 
 interface ListState {
   conversations: UserMessageType[];
@@ -56,14 +53,7 @@ export function useConversations(client: GraphQLClient) {
   const [state, setState] = useState<ListState>(EMPTY);
   const [loadingMore, setLoadingMore] = useState(false);
   const loading = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   useEffect(() => {
     let current = true;
@@ -116,7 +106,7 @@ export function useConversations(client: GraphQLClient) {
       nextDate: page.nextDate,
       failed: false,
     }));
-  }, [client, state.hasMore, state.nextDate]);
+  }, [client, state.hasMore, state.nextDate, live]);
 
   const removeMessage = useCallback((toUid: number) => {
     setState((s) => ({ ...s, conversations: removeConversation(s.conversations, toUid) }));

@@ -20,6 +20,7 @@ import { ControllerItem } from '../../widgets/thread/controllers/controller-item
 import { ActionOverlayHost, actionOverlayFor, useActionOverlay } from '../../widgets/thread/controllers/action-overlay';
 import { ActionSheetFrame } from '../../widgets/thread/controllers/action-sheet';
 import { useEdgeReached } from '../../widgets/notifications/edge-reached';
+import { useMounted } from '../../utils/use-mounted';
 import { newMessageSubscription, sendImageMessageMutation, sendMessageDocument } from './message-remote';
 import '../../widgets/pm/pm.css';
 import '../../widgets/notifications/notifications.css';
@@ -99,21 +100,14 @@ export function MessagePage({ uid, avatar = null, name = null, uploadDeps }: Mes
   const [older, setOlder] = useState<'idle' | 'loading' | 'failed'>('idle');
   const [owner] = useState(() => ({}));
   const listRef = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Bumped by every load: an older page of an earlier load is not merged.
   const generation = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const change = useCallback((update: (list: MessageContent[]) => MessageContent[] | null) => {
     if (!mounted.current) return;
     setMessages((list) => update(list) ?? list);
-  }, []);
+  }, [mounted]);
 
   // Loads on every new client and every change of the signed-in member; one subscription at a time.
   useEffect(() => {
@@ -162,7 +156,7 @@ export function MessagePage({ uid, avatar = null, name = null, uploadDeps }: Mes
     setMessages((l) => appendOlder(l, list.messages));
     setBatch({ hasMore: list.hasMore === true && list.messages.length > 0, nextDate: list.nextDate });
     setOlder('idle');
-  }, [older, batch, notifier, uid]);
+  }, [older, batch, notifier, uid, mounted]);
 
   useEdgeReached(listRef, 'start', batch.hasMore && older === 'idle', () => void loadOlder(), 40);
 

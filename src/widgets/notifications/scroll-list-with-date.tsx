@@ -1,10 +1,11 @@
 // The list of a notification page: one query on a date cursor; "加载更多" at the end fetches
 // the next page and appends it. While nothing is shown (loading, a failure) it is empty.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useQuery } from '@apollo/client/react';
 import type { DocumentNode } from 'graphql';
 import { BaseListInterface } from '../../remote/list-interface';
+import { useMounted } from '../../utils/use-mounted';
 import './notifications.css';
 
 export type Data = Record<string, unknown>;
@@ -60,7 +61,7 @@ export function ScrollListWithDate({ query, dataKey, listKey, builder }: ScrollL
   const [loading, setLoading] = useState(false);
   // Blocks a second tap that lands before the spinner has rendered.
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const { fetchMore } = result;
 
   const map = dataMap(result.data, dataKey);
@@ -83,14 +84,8 @@ export function ScrollListWithDate({ query, dataKey, listKey, builder }: ScrollL
       running.current = false;
       if (mounted.current) setLoading(false);
     }
-  }, [fetchMore, nextDate, dataKey, listKey]);
+  }, [fetchMore, nextDate, dataKey, listKey, mounted]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   if (!map) return null;
   let footer: ReactNode = null;

@@ -1,6 +1,6 @@
 // The picture button of the chat's input bar: pick one picture, show it at once as a preview,
 // upload it and hand its key to the page, which sends the message.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ImagePreviewMessageContent, type MessageContent } from '../../remote/messages';
 import type { PickedImage } from '../../platform/image-picker';
 import { storedCookie } from '../../utils/store';
@@ -10,6 +10,7 @@ import { useMe } from '../me/me';
 import { pickImages } from '../editor/pick-images';
 import { compressForUpload, uploadImage, UPLOAD_FAILED_TEXT, type UploadReply } from '../editor/upload-image';
 import './pm.css';
+import { useMounted } from '../../utils/use-mounted';
 
 /** A failure of one of the upload's steps, worded for the member. */
 export class CustomError extends Error {
@@ -55,13 +56,7 @@ export function SendImageButton({ setMessageState, onSendImage, deps }: SendImag
   // Read when the button appears: a new sign-in since is picked up the next time.
   const [cookies] = useState(() => storedCookie());
   const _me = useMe();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const pickImage = async () => {
     const [file] = await pickImages(1);

@@ -1,6 +1,6 @@
 // The chat's input bar: emoticons, the text field (one to three lines), and "发送" or the
 // picture button; the emoticon panel below. The keyboard and the panel are never up together.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { MessageContent } from '../../remote/messages';
 import { softKeyboard } from '../../platform/keyboard';
 import { TextController } from '../content/text-controller';
@@ -11,6 +11,7 @@ import { FelloqButton, BRAND_COLOR } from '../felloq-button';
 import { FelloqIcon } from '../felloq-icon';
 import { SendImageButton, type ChatUploadDeps } from './send-image';
 import './pm.css';
+import { useMounted } from '../../utils/use-mounted';
 
 const LINE_PX = 20;
 const MAX_LINES = 3;
@@ -28,13 +29,7 @@ export function SendMessage({ onSendText, onSendImage, setMessageState, uploadDe
   const { ref, fieldProps } = useControlledTextArea(controller);
   const [showEmotion, setShowEmotion] = useState(false);
   const hasText = controller.text.trim() !== '';
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The keyboard coming up closes the panel.
   useEffect(

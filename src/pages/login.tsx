@@ -2,7 +2,12 @@
 // protection, the code sent to their phone. The reply's cookie becomes the session in the
 // client's HTTP link; this screen only waits for it before refreshing the user.
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton } from '../widgets/ionic/ion-button';
+import { IonButtons } from '../widgets/ionic/ion-buttons';
+import { IonContent } from '../widgets/ionic/ion-content';
+import { IonHeader } from '../widgets/ionic/ion-header';
+import { IonPage } from '../widgets/ionic/ion-page';
+import { IonToolbar } from '../widgets/ionic/ion-toolbar';
 import { router } from '../router';
 import { useClientNotifier } from '../utils/graphql';
 import { showErrorToast } from '../utils/toast';

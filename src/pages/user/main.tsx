@@ -1,6 +1,7 @@
 // "/user": a member's profile, or one of the member's lists when the route names one.
 import { Suspense, type CSSProperties } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { useQuery } from '@apollo/client/react';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { LoadingPage } from '../../widgets/common/loading-page';

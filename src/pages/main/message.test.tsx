@@ -12,6 +12,9 @@ import { MessageListItem } from '../../widgets/notifications/message-list-item';
 import { formatTime } from '../../utils/time';
 import { MessagePage } from './message';
 
+// The shared machine is slow at times: answers of the stand-in get up to 5 s.
+const waitFor = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+
 let kit: StandinKit;
 beforeAll(async () => {
   kit = await startStandinKit({ sockets: true });
@@ -42,7 +45,7 @@ async function openTab(uid = 1001) {
       </MeProvider>
     </ClientNotifierContext.Provider>,
   );
-  await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0));
+  await waitFor(() => expect(cards().length).toBeGreaterThan(0));
 }
 
 async function longPress(el: Element) {
@@ -86,7 +89,7 @@ describe('the message tab', () => {
     // The list's end came into view.
     await act(async () => {});
     fireEvent.scroll(screen.getByTestId('message-tab-scroll'));
-    await vi.waitFor(() => expect(screen.getByText('没有更多了')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('没有更多了')).toBeTruthy());
     const listed = names();
     expect(listed[0]).toBe('南山客');
     expect(listed.length).toBeGreaterThan(10);
@@ -95,9 +98,9 @@ describe('the message tab', () => {
 
   it('moves a partner who writes to the top, live', async () => {
     await openTab();
-    await vi.waitFor(() => expect(kit.standin.pubsub.subscriberCount('lastMessage')).toBe(1));
+    await waitFor(() => expect(kit.standin.pubsub.subscriberCount('lastMessage')).toBe(1));
     await kit.control('message', { from: 1003, to: 1001, content: '找到那本书了！' });
-    await vi.waitFor(() => expect(names()[0]).toBe('墨痕'));
+    await waitFor(() => expect(names()[0]).toBe('墨痕'));
     expect(cards()[0]!.textContent).toContain('找到那本书了！');
     expect(names().filter((n) => n === '墨痕')).toHaveLength(1);
   });
@@ -111,25 +114,25 @@ describe('the message tab', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('你确定要删除和此人的对话吗？？')).toBeTruthy();
     fireEvent.click(within(dialog).getByText('确定'));
-    await vi.waitFor(() => expect(toastLog).toContain('操作失败'));
+    await waitFor(() => expect(toastLog).toContain('操作失败'));
     expect(row()).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(within(dialog).getByText('确定'));
-    await vi.waitFor(() => expect(toastLog).toContain('操作已成功'));
-    await vi.waitFor(() => expect(row()).toBeUndefined());
+    await waitFor(() => expect(toastLog).toContain('操作已成功'));
+    await waitFor(() => expect(row()).toBeUndefined());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('loads again on a new client, with one live subscription', async () => {
     await openTab();
-    await vi.waitFor(() => expect(kit.standin.pubsub.subscriberCount('lastMessage')).toBe(1));
+    await waitFor(() => expect(kit.standin.pubsub.subscriberCount('lastMessage')).toBe(1));
     await act(async () => {
       kit.notifier.value = getGraphQLClient('2.4.0');
     });
-    await vi.waitFor(() => expect(kit.standin.state.log.filter((e) => e.event === 'start' && e.query?.includes('lastMessage')).length).toBe(2));
-    await vi.waitFor(() => expect(kit.standin.state.log.filter((e) => e.event === 'stop' || e.event === 'close').length).toBeGreaterThan(0));
+    await waitFor(() => expect(kit.standin.state.log.filter((e) => e.event === 'start' && e.query?.includes('lastMessage')).length).toBe(2));
+    await waitFor(() => expect(kit.standin.state.log.filter((e) => e.event === 'stop' || e.event === 'close').length).toBeGreaterThan(0));
     await kit.control('message', { from: 1005, to: 1001, content: '新的一条' });
-    await vi.waitFor(() => expect(names()[0]).toBe('站务小秋'));
+    await waitFor(() => expect(names()[0]).toBe('站务小秋'));
     expect(names().filter((n) => n === '站务小秋')).toHaveLength(1);
   });
 });

@@ -2,7 +2,14 @@
 // loads whenever the client is replaced and stays current through "lastMessage"; its end
 // asks for the next batch while more can come.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../widgets/ionic/ion-button';
+import { IonButtons } from '../../widgets/ionic/ion-buttons';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonHeader } from '../../widgets/ionic/ion-header';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonSpinner } from '../../widgets/ionic/ion-spinner';
+import { IonTitle } from '../../widgets/ionic/ion-title';
+import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
 import { gql } from '@apollo/client';
 import { lastUsersMessagesDocument, userMessageFragment, UserMessagesPage, UserMessageType } from '../../remote/messages';
 import { directQuery } from '../../utils/direct-query';

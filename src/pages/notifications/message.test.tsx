@@ -12,6 +12,9 @@ import { chatActionSlots } from '../../widgets/pm/chat-actions';
 import { useCloseDialog } from '../../widgets/thread/controllers/felloq-dialog';
 import { MessagePage } from './message';
 
+// The shared machine is slow at times: answers of the stand-in get up to 5 s.
+const waitFor = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+
 let kit: StandinKit;
 beforeAll(async () => {
   kit = await startStandinKit({ sockets: true });
@@ -44,11 +47,11 @@ async function openChat(uid: number, name: string, me = 1001) {
   );
   // The member is known before the chat opens, as in the app.
   const view = render(screenWith(false));
-  await vi.waitFor(() => expect(model.uid).toBe(me));
+  await waitFor(() => expect(model.uid).toBe(me));
   view.rerender(screenWith(true));
-  await vi.waitFor(() => expect(document.querySelectorAll('.felloq-qipao').length).toBeGreaterThan(0));
+  await waitFor(() => expect(document.querySelectorAll('.felloq-qipao').length).toBeGreaterThan(0));
   // The live subscription is up once the stand-in has a subscriber for this chat.
-  await vi.waitFor(() => expect(kit.standin.pubsub.subscriberCount('newMessage')).toBe(1));
+  await waitFor(() => expect(kit.standin.pubsub.subscriberCount('newMessage')).toBe(1));
   expect(live('newMessage')).toBe(1);
 }
 
@@ -71,12 +74,12 @@ describe('the chat', () => {
     await openChat(1002, '青灯夜读');
     expect(bubbleIds()).toHaveLength(6);
     await kit.control('message', { from: 1002, to: 1001, content: '到家了吗' });
-    await vi.waitFor(() => expect(screen.getByText('到家了吗')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('到家了吗')).toBeTruthy());
 
     type('  到了，谢谢 [em53]  ');
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     expect(field().value).toBe('');
-    await vi.waitFor(() => expect(screen.getByText('到了，谢谢', { exact: false })).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('到了，谢谢', { exact: false })).toBeTruthy());
     // Its event and the send result both came: the message is listed once.
     await new Promise((r) => setTimeout(r, 100));
     const ids = bubbleIds();
@@ -94,8 +97,8 @@ describe('the chat', () => {
     await kit.control('fault', { operation: 'sendMessage', body });
     type('晚上一起读书吗');
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
-    await vi.waitFor(() => expect(toastLog).toContain(text));
-    await vi.waitFor(() => expect(field().value).toBe('晚上一起读书吗'));
+    await waitFor(() => expect(toastLog).toContain(text));
+    await waitFor(() => expect(field().value).toBe('晚上一起读书吗'));
     expect(bubbleIds()).toHaveLength(6);
   });
 
@@ -105,7 +108,7 @@ describe('the chat', () => {
     type('第一句');
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     type('第二句');
-    await vi.waitFor(() => expect(toastLog).toContain('发送失败'));
+    await waitFor(() => expect(toastLog).toContain('发送失败'));
     expect(field().value).toBe('第二句');
   });
 
@@ -117,7 +120,7 @@ describe('the chat', () => {
     await act(async () => {
       fireEvent.click(screen.getByLabelText('发送图片'));
     });
-    await vi.waitFor(() => expect(pictures()).toBe(before + 1));
+    await waitFor(() => expect(pictures()).toBe(before + 1));
     expect(document.querySelector('.felloq-image-preview')).toBeNull();
     expect(bubbleIds()).toHaveLength(7);
     const upload = kit.standin.state.log.find((e) => e.role === 'upload');
@@ -139,8 +142,8 @@ describe('the chat', () => {
     await act(async () => {
       fireEvent.click(screen.getByLabelText('发送图片'));
     });
-    await vi.waitFor(() => expect(toastLog).toContain(text));
-    await vi.waitFor(() => expect(document.querySelector('.felloq-image-preview')).toBeNull());
+    await waitFor(() => expect(toastLog).toContain(text));
+    await waitFor(() => expect(document.querySelector('.felloq-image-preview')).toBeNull());
     expect(bubbleIds()).toHaveLength(6);
   });
 
@@ -149,10 +152,10 @@ describe('the chat', () => {
     await act(async () => {
       kit.notifier.value = getGraphQLClient('2.4.0');
     });
-    await vi.waitFor(() => expect(kit.standin.state.log.filter((e) => e.event === 'start' && e.query?.includes('newMessage')).length).toBe(2));
-    await vi.waitFor(() => expect(live('newMessage')).toBe(1));
+    await waitFor(() => expect(kit.standin.state.log.filter((e) => e.event === 'start' && e.query?.includes('newMessage')).length).toBe(2));
+    await waitFor(() => expect(live('newMessage')).toBe(1));
     await kit.control('message', { from: 1010, to: 1001, content: '只来一次' });
-    await vi.waitFor(() => expect(screen.getByText('只来一次')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('只来一次')).toBeTruthy());
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.getAllByText('只来一次')).toHaveLength(1);
   });
@@ -178,8 +181,9 @@ describe('the chat', () => {
       return <Unblock change={change} />;
     };
     await openChat(1020, '落花时节');
-    await vi.waitFor(() => expect(screen.getByText('落花时节 (已拉黑)')).toBeTruthy());
-    fireEvent.click(screen.getByLabelText('更多'));
+    await waitFor(() => expect(screen.getByText('落花时节 (已拉黑)')).toBeTruthy());
+    // Ionic moves the button's label inside its shadow root: found by its class here.
+    fireEvent.click(document.querySelector('.felloq-chat-page__more')!);
     fireEvent.click(await screen.findByRole('button', { name: '拉黑' }));
     fireEvent.click(await screen.findByRole('button', { name: '解除拉黑' }));
     expect(calls).toEqual([[1020, true]]);

@@ -2,7 +2,10 @@
 // arriving live, older ones loading above when the top is reached; text, emoticons and
 // pictures go out through the input bar; the app bar's action blocks or reports the partner.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../widgets/ionic/ion-button';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonSpinner } from '../../widgets/ionic/ion-spinner';
 import { MessageContent, UserMessagesList, userMessagesDocument } from '../../remote/messages';
 import { BaseUser } from '../../remote/user-interface';
 import { directQuery } from '../../utils/direct-query';
@@ -237,7 +240,7 @@ export function MessagePage({ uid, avatar = null, name = null, uploadDeps }: Mes
       <FelloqAppBar
         title={title}
         actions={
-          <IonButton aria-label="更多" onClick={openSheet}>
+          <IonButton className="felloq-chat-page__more" aria-label="更多" onClick={openSheet}>
             <FelloqIcon code={59654} size={16} color="var(--felloq-icon)" />
           </IonButton>
         }

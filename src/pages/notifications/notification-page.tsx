@@ -1,6 +1,7 @@
 // The frame of a notification list page: the app bar over the scrolling list.
 import type { CSSProperties, ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { ScrollListWithDate } from '../../widgets/notifications/scroll-list-with-date';
 import type { DocumentNode } from 'graphql';

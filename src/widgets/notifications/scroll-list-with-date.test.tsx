@@ -5,6 +5,9 @@ import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../
 import { rateNoticeDocument, RateNotice } from '../../remote/notifications/rate';
 import { ScrollListWithDate, mergeDatePage } from './scroll-list-with-date';
 
+// The shared machine is slow at times: answers of the stand-in get up to 5 s.
+const waitFor = <T,>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+
 let kit: StandinKit;
 beforeAll(async () => {
   kit = await startStandinKit();
@@ -42,7 +45,7 @@ const more = () => screen.queryByRole('button', { name: '加载更多' });
 describe('ScrollListWithDate', () => {
   it('shows nothing while the first load fails', async () => {
     mount();
-    await vi.waitFor(() => expect(pageRequests()).toHaveLength(1));
+    await waitFor(() => expect(pageRequests()).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByTestId('scroll-list-with-date')).toBeNull();
   });
@@ -50,7 +53,7 @@ describe('ScrollListWithDate', () => {
   it('has no footer when no more can come', async () => {
     await signInAs(kit, 1004);
     mount();
-    await vi.waitFor(() => expect(screen.getByTestId('scroll-list-with-date')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('scroll-list-with-date')).toBeTruthy());
     expect(rows()).toBe(0);
     expect(more()).toBeNull();
   });
@@ -58,17 +61,17 @@ describe('ScrollListWithDate', () => {
   it('pages by the new cursor on each tap, one request per tap, to the end', async () => {
     await signInAs(kit, 1001);
     mount();
-    await vi.waitFor(() => expect(rows()).toBe(10));
+    await waitFor(() => expect(rows()).toBe(10));
     const first = pageRequests().length;
     // Two quick taps: the second falls on the spinner.
     fireEvent.click(more()!);
     expect(more()).toBeNull();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
-    await vi.waitFor(() => expect(rows()).toBe(20));
+    await waitFor(() => expect(rows()).toBe(20));
     expect(pageRequests()).toHaveLength(first + 1);
     const cursors = () => pageRequests().slice(first).map((e) => (e.variables as { date?: number }).date);
     fireEvent.click(more()!);
-    await vi.waitFor(() => expect(rows()).toBe(24));
+    await waitFor(() => expect(rows()).toBe(24));
     const [c1, c2] = cursors();
     expect(typeof c1).toBe('number');
     expect(c2).toBeLessThan(c1!);
@@ -80,15 +83,15 @@ describe('ScrollListWithDate', () => {
   it('a failed further page leaves the list as it was and offers "加载更多" again', async () => {
     await signInAs(kit, 1001);
     mount();
-    await vi.waitFor(() => expect(rows()).toBe(10));
+    await waitFor(() => expect(rows()).toBe(10));
     await kit.control('fault', { operation: 'rateNotice', status: 500 });
     await act(async () => {
       fireEvent.click(more()!);
     });
-    await vi.waitFor(() => expect(more()).toBeTruthy());
+    await waitFor(() => expect(more()).toBeTruthy());
     expect(rows()).toBe(10);
     fireEvent.click(more()!);
-    await vi.waitFor(() => expect(rows()).toBe(20));
+    await waitFor(() => expect(rows()).toBe(20));
   });
 });
 

@@ -1,7 +1,7 @@
 // The list of a notification page: one query on a date cursor; "加载更多" at the end fetches
 // the next page and appends it. While nothing is shown (loading, a failure) it is empty.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ion-spinner';
 import { useQuery } from '@apollo/client/react';
 import type { DocumentNode } from 'graphql';
 import { BaseListInterface } from '../../remote/list-interface';

@@ -1,5 +1,5 @@
 // A picture on its way: the picked file at the bubble's width with a spinner over it.
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ion-spinner';
 import type { PickedImage } from '../../platform/image-picker';
 import './pm.css';
 

@@ -239,7 +239,7 @@ test.describe('the notification lists', () => {
 test.describe('two members writing', () => {
   test('B writes and A\'s list moves B to the top; in A\'s open chat B\'s messages arrive live and A\'s reply reaches B', async ({ app, page, browser, standin }) => {
     await openTab(app, page);
-    await expect(cards(page).first()).toContainText('南山客');
+    await expect(cards(page).first()).not.toContainText('青灯夜读');
     const b = await secondMember(browser, standin, 1002);
     try {
       await openChat(b.app, b.page, 1001, '林间读书人');

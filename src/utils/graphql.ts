@@ -442,6 +442,8 @@ export function requestTimeoutLink(defaultMs = REQUEST_TIMEOUT_MS): ApolloLink {
 // Client
 
 export const possibleTypes = { MixPost: ['MajorPost', 'MajorReply', 'MinorPost'] };
+/** A favourite group's "hasFavorited" belongs to the post it was asked with: kept per answer, not merged by id. */
+export const typePolicies = { FavoriteGroup: { keyFields: false as const } };
 
 export interface ClientOptions {
   /**
@@ -461,7 +463,7 @@ export function getGraphQLClient(version: string, options: ClientOptions = {}): 
     ApolloLink.split((op) => op.operationType === OperationTypeNode.SUBSCRIPTION, ws, http),
   ]);
 
-  const cache = new InMemoryCache({ possibleTypes });
+  const cache = new InMemoryCache({ possibleTypes, typePolicies });
   const client = new ApolloClient({
     cache,
     link,

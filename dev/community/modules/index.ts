@@ -16,6 +16,8 @@ import messages from './messages';
 import notifications from './notifications';
 import books from './books';
 import moderation from './moderation';
+import dialogs from './dialogs';
+import iplookup from './iplookup';
 
 export const modules: StandinModule[] = [
   core,
@@ -33,4 +35,6 @@ export const modules: StandinModule[] = [
   notifications,
   books,
   moderation,
+  dialogs,
+  iplookup,
 ];

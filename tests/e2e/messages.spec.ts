@@ -341,17 +341,39 @@ test.describe('the chat', () => {
     await expect(input(page)).toHaveValue('');
   });
 
-  test('a blocked partner is marked in the title; its sheet offers 拉黑 and 举报', async ({ app, page }) => {
+  test('a blocked partner is marked in the title; unblocking and blocking from the sheet change it at once; 举报 opens the report', async ({ app, page }) => {
     await app.open('/');
     await app.signIn(1001);
     await openChat(app, page, 1020, '落花时节');
-    await expect(top(page).locator('.felloq-app-bar-title')).toHaveText('落花时节 (已拉黑)');
+    const title = top(page).locator('.felloq-app-bar-title');
+    await expect(title).toHaveText('落花时节 (已拉黑)');
     await top(page).getByRole('button', { name: '更多' }).click();
-    await expect(sheet(page).getByText('拉黑')).toBeVisible();
     await expect(sheet(page).getByText('举报')).toBeVisible();
     await app.screenshot('messages-chat-sheet');
-    await sheet(page).getByText('取消').click();
-    await expect(sheet(page)).toBeHidden();
+    await sheet(page).getByText('拉黑').click();
+    await expect(dialog(page).getByText('是否把该用户移除黑名单？')).toBeVisible();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '已成功移除')).toBeVisible();
+    await expect(title).toHaveText('落花时节');
+    // The input stays usable either way.
+    await input(page).fill('以后别发广告了');
+    await top(page).getByRole('button', { name: '发送' }).click();
+    await expect(bubbles(page).first()).toContainText('以后别发广告了');
+
+    await top(page).getByRole('button', { name: '更多' }).click();
+    await sheet(page).getByText('拉黑').click();
+    await expect(dialog(page).getByText('是否把该用户加入黑名单')).toBeVisible();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '已拉黑用户')).toBeVisible();
+    await expect(title).toHaveText('落花时节 (已拉黑)');
+
+    await top(page).getByRole('button', { name: '更多' }).click();
+    await sheet(page).getByText('举报').click();
+    await expect(dialog(page).getByText('举报用户落花时节')).toBeVisible();
+    await dialog(page).getByText('广告营销账号').click();
+    await dialog(page).getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '举报成功')).toBeVisible();
+    await expect(dialog(page)).toBeHidden();
   });
 
   test('after the client is replaced each view keeps one live subscription', async ({ app, page, standin }) => {

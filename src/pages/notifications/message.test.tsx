@@ -29,10 +29,10 @@ beforeEach(() => {
   resetSession(kit);
   toastLog.length = 0;
 });
+const filledSlots = { ...chatActionSlots };
 afterEach(() => {
   cleanup();
-  chatActionSlots.blackBox = null;
-  chatActionSlots.reporter = null;
+  Object.assign(chatActionSlots, filledSlots);
 });
 
 const uploadDeps = { compress: async () => tinyJpeg(640, 480), upload: uploadImage };

@@ -27,7 +27,8 @@ import { useMounted } from '../../utils/use-mounted';
 import { newMessageSubscription, sendImageMessageMutation, sendMessageDocument } from './message-remote';
 import '../../widgets/pm/pm.css';
 import '../../widgets/notifications/notifications.css';
-// The member dialogs register in widgets/pm/chat-actions.ts: import that module here.
+// The member dialogs fill the slots of widgets/pm/chat-actions.ts.
+import '../../widgets/pm/chat-dialogs';
 
 export const SEND_FAILED_TEXT = '发送失败';
 

@@ -1,9 +1,8 @@
-// Where the chat's "拉黑" and "举报" lead. The member dialogs fill these two slots, one line
-// each, and are imported once from pages/notifications/message.tsx (the marked spot):
-//   chatActionSlots.blackBox = (uid, blocked, change) => <UserBlackBox uid={uid} blocked={blocked} change={change} />;
+// Where the chat's "拉黑" and "举报" lead: two slots, filled with one line each by
+// chat-dialogs.tsx (imported once from pages/notifications/message.tsx), e.g.
 //   chatActionSlots.reporter = (uid, name) => <UserReporterBox uid={uid} name={name} />;
-// Each returns the dialog's content; the chat shows it in its dialog overlay. Until a slot
-// is filled its cell opens nothing.
+// Each returns the dialog's content; the chat shows it in its dialog overlay. An empty slot's
+// cell closes the sheet and opens nothing.
 import type { ReactNode } from 'react';
 
 export interface ChatActionSlots {

@@ -93,7 +93,7 @@ export const routeTable: RouteEntry[] = [
   { path: '/notifications/rate', delay: true, page: lazyPage(() => import('./pages/notifications/rate'), 'NewRatePage'), props: none },
   { path: '/notifications/fans', delay: true, page: lazyPage(() => import('./pages/notifications/new-fans'), 'NewFansPage'), props: none },
   { path: '/notifications/notice', delay: true, page: lazyPage(() => import('./pages/notifications/notice'), 'NewNoticePage'), props: none },
-  { path: '/search', delay: true, page: null, props: (p) => ({ keyword: p.optionalText('keyword') }) },
+  { path: '/search', delay: true, page: lazyPage(() => import('./pages/search/main'), 'SearchPage'), props: (p) => ({ keyword: p.optionalText('keyword') }) },
   {
     path: '/user',
     delay: true,
@@ -105,7 +105,7 @@ export const routeTable: RouteEntry[] = [
       encid: p.optionalText('encid'),
     }),
   },
-  { path: '/forum', delay: true, page: null, props: (p) => ({ fid: p.requiredInt('fid') }) },
+  { path: '/forum', delay: true, page: lazyPage(() => import('./pages/forum/main'), 'ForumPage'), props: (p) => ({ fid: p.requiredInt('fid') }) },
   { path: '/tag', delay: true, page: lazyPage(() => import('./pages/tag/tag-page'), 'TagPage'), props: (p) => ({ tagid: p.requiredInt('tagid'), name: p.optionalText('name') }) },
   { path: '/thread', delay: true, page: lazyPage(() => import('./pages/thread/thread-page'), 'ThreadPage'), props: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }) },
   {

@@ -13,6 +13,12 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   res.end(text);
 }
 
+/** A picture of the image host, kept a day by the client (no body for HEAD). */
+export function sendPng(req: IncomingMessage, res: ServerResponse, png: Buffer): void {
+  res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length, 'cache-control': 'max-age=86400' });
+  res.end(req.method === 'HEAD' ? undefined : png);
+}
+
 export async function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;

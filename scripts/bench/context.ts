@@ -24,3 +24,15 @@ export interface BenchContext {
 
 /** A benchmark module: scripts/bench/<name>.ts exporting `run`. */
 export type BenchModule = { run(ctx: BenchContext): Promise<void> };
+
+/** The middle value (the upper one of an even count); 0 for none. */
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+/** The value below which `p` % of `xs` lie; 0 for none. */
+export function percentile(xs: readonly number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
+}

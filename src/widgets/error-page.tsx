@@ -10,7 +10,8 @@ import './error-page.css';
 
 const LoginPage = lazy(async () => ({ default: (await import('../pages/login')).LoginPage }));
 
-export function ErrorPage({ message }: { message: string }) {
+/** `inline`: the picture and the text alone, in place of one part of a page (a tab's list). */
+export function ErrorPage({ message, inline = false }: { message: string; inline?: boolean }) {
   if (message === 'not login') {
     return (
       <Suspense fallback={<LoadingPage />}>
@@ -18,24 +19,30 @@ export function ErrorPage({ message }: { message: string }) {
       </Suspense>
     );
   }
-  return <ErrorView message={message} />;
+  return inline ? <ErrorContent message={message} /> : <ErrorView message={message} />;
+}
+
+function ErrorContent({ message }: { message: string }) {
+  const dark = useIsDark();
+  return (
+    <div className="felloq-error-page__center">
+      <div className="felloq-error-page__column">
+        <img src={`${import.meta.env.BASE_URL}images/${dark ? '404_dark' : '404'}.png`} alt="" height={110} />
+        <div className="felloq-error-page__gap" />
+        <div className="felloq-error-page__message" role="alert">
+          {message}
+        </div>
+      </div>
+    </div>
+  );
 }
 
 function ErrorView({ message }: { message: string }) {
-  const dark = useIsDark();
   return (
     <IonPage className="felloq-error-page">
       <FelloqAppBar />
       <IonContent>
-        <div className="felloq-error-page__center">
-          <div className="felloq-error-page__column">
-            <img src={`${import.meta.env.BASE_URL}images/${dark ? '404_dark' : '404'}.png`} alt="" height={110} />
-            <div className="felloq-error-page__gap" />
-            <div className="felloq-error-page__message" role="alert">
-              {message}
-            </div>
-          </div>
-        </div>
+        <ErrorContent message={message} />
       </IonContent>
     </IonPage>
   );

@@ -141,9 +141,9 @@ test.describe('home and explore tabs', () => {
     await app.screenshot('feed-forums-tab');
     await homeTopTab(page, '首页').click();
     await expect(cards(page).first()).toBeVisible();
-    // The search page comes later; the button is there and takes taps.
+    // The search button opens the search page.
     await page.getByRole('button', { name: '搜索' }).click();
-    await expect(page.getByRole('button', { name: '搜索' })).toBeVisible();
+    await expect(page.getByPlaceholder('搜索帖子、用户和版块')).toBeVisible();
   });
 
   test('explore shows tags and hot threads; a tag opens its page and a row its thread', async ({ page, app }) => {

@@ -43,6 +43,9 @@ test.describe('first open', () => {
 
     await page.getByText('读书交流').click();
     await consent(page).click();
+    // The forum opens over the four tabs.
+    await expect(page.locator('.felloq-forum-title__name')).toHaveText('读书交流');
+    await page.goBack();
     await expect(tabs(page)).toBeVisible();
     await expect(page.getByText('基础模式', { exact: true })).toHaveCount(0);
     await expect.poll(() => statisticsStarts(page, app.url)).toBe(before + 1);

@@ -125,6 +125,16 @@ describe('postThread', () => {
   });
 });
 
+describe('a forum mute', () => {
+  it('keeps the member from posting in that forum only, for as long as it runs', async () => {
+    const MUTE = 'mutation Modify($uid: Int!, $fid: Int!, $day: Int!, $reason: String!) { forumBlockUser(uid: $uid, fid: $fid, day: $day, reason: $reason) { ok } }';
+    expect((await gql(MUTE, { uid: 1003, fid: 2, day: 3, reason: '引战' }, await session(1004))).data!.forumBlockUser).toEqual({ ok: true });
+    const cookie = await session(1003);
+    expect((await gql(NEW, { fid: 2, title: '标题', content: DOC }, cookie)).errors?.[0]?.message).toBe('您已被禁言，无法发帖');
+    expect((await gql(NEW, { fid: 3, title: '标题', content: DOC }, cookie)).data!.postThread.tid).toBeGreaterThan(0);
+  });
+});
+
 describe('quickSearchUser', () => {
   it('finds members by a part of the name, exact names first', async () => {
     const out = await gql(`{ quickSearchUser(name: "读书") { uid name avatar } }`);

@@ -7,6 +7,7 @@ import { table } from '../db';
 import type { SeedPost, SeedThread } from '../fixtures/threads';
 import { levelIn, threadOf, threadTables } from './threads';
 import { forumOf } from './forums';
+import { isMutedIn } from './moderation';
 
 export interface Draft {
   type: string;
@@ -51,10 +52,11 @@ export function isPostDocument(content: string): boolean {
   );
 }
 
-/** Refuses members who may not post at all. */
-function mayPost(member: Member): void {
+/** Refuses members who may not post at all, or not in this forum (a moderator's mute there). */
+function mayPost(db: Db, member: Member, fid: number | null): void {
   if (member.status === 'nospeaker') throw new GraphQLError('您已被禁言，无法发帖');
   if (member.status === 'ban') throw new GraphQLError('您的账号已被封禁');
+  if (isMutedIn(db, member.uid, fid)) throw new GraphQLError('您已被禁言，无法发帖');
 }
 
 function checkContent(content: string): void {
@@ -144,8 +146,8 @@ const compose: StandinModule = {
     Mutation: {
       replyThread: (_p, args, ctx) => {
         const m = requireMember(ctx);
-        mayPost(m);
         const t = threadOf(ctx.db, args.tid as number);
+        mayPost(ctx.db, m, t.fid);
         const level = levelIn(m, t.fid);
         if (t.lock && level !== 1 && level !== 2 && level !== 3) throw new GraphQLError('帖子已锁定，无法回复');
         const content = args.content as string;
@@ -158,8 +160,8 @@ const compose: StandinModule = {
       },
       postThread: (_p, args, ctx) => {
         const m = requireMember(ctx);
-        mayPost(m);
         const forum = forumOf(ctx.db, args.fid as number);
+        mayPost(ctx.db, m, forum.fid);
         const title = args.title as string;
         if (title.trim() === '') throw new GraphQLError('标题不能为空');
         const content = args.content as string;

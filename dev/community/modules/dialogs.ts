@@ -21,7 +21,6 @@ import { levelIn, threadOf, threadTables } from './threads';
 import { forumById, forumsTable } from './forums';
 import { blocksOf, membersTables } from './members';
 import { forumBlocksOf, NO_RIGHT } from './moderation';
-import forums from './forums';
 
 export { MUTED_MEMBER, SHARE_FORUM } from '../fixtures/dialogs';
 
@@ -218,10 +217,6 @@ function banLogValue(db: Db, e: BanLogEntry) {
 
 // ---- the schema -------------------------------------------------------------------------
 
-// The forum page's module may already answer "forumCount"; until it does, the tag dialog's
-// part of it is answered here.
-const ownsForumCount = !forums.typeDefs.includes('forumCount(');
-
 const typeDefs = /* GraphQL */ `
   "A thread's pin: fid 0 is the whole site."
   type TopThreadPin {
@@ -269,7 +264,6 @@ const typeDefs = /* GraphQL */ `
     lists: [BanLogItem]
   }
 
-  ${ownsForumCount ? 'type ForumCount { tags: [ThreadTag] }' : ''}
 
   extend type Query {
     "The thread's pin in force, or null."
@@ -280,7 +274,6 @@ const typeDefs = /* GraphQL */ `
     myFavoriteGroupList(tid: Int!, pid: String!): [FavoriteGroup]
     "A member's mutes, newest first, ${BAN_LOG_PAGE_SIZE} a page; date is the previous page's nextDate."
     userForumBlockList(uid: Int!, date: Date): BanLogPage
-    ${ownsForumCount ? 'forumCount(fid: Int!): ForumCount' : ''}
   }
 
   extend type Mutation {
@@ -356,18 +349,6 @@ const dialogs: StandinModule = {
           lists: page.map((e) => banLogValue(ctx.db, e)),
         };
       },
-      ...(ownsForumCount
-        ? {
-            forumCount: (_p: unknown, a: Record<string, unknown>, ctx: StandinContext) => {
-              const fid = a.fid as number;
-              if (!forumById(ctx.db, fid)) throw new GraphQLError('版块不存在');
-              const t = threadTables(ctx.db);
-              const used = new Set<number>();
-              for (const th of t.threads.values()) if (th.fid === fid) for (const id of th.tags) used.add(id);
-              return { tags: [...t.tags.values()].filter((tag) => used.has(tag.id)) };
-            },
-          }
-        : {}),
     },
     Mutation: {
       modifyThreadTop: (_p, a, ctx) => {

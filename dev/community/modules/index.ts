@@ -18,6 +18,7 @@ import books from './books';
 import moderation from './moderation';
 import dialogs from './dialogs';
 import iplookup from './iplookup';
+import search from './search';
 
 export const modules: StandinModule[] = [
   core,
@@ -37,4 +38,5 @@ export const modules: StandinModule[] = [
   moderation,
   dialogs,
   iplookup,
+  search,
 ];

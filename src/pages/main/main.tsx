@@ -67,10 +67,10 @@ function MainTabBar({ current, onTap }: { current: number; onTap: (i: number) =>
     {
       label: '消息',
       icon: (
-        <span className="felloq-tab__badged">
+        <span className="felloq-main-tab__badged">
           <TabImage src={plain('mess')} />
           {sum >= 1 ? (
-            <span className="felloq-tab__badge" data-testid="message-badge">
+            <span className="felloq-main-tab__badge" data-testid="message-badge">
               {sum}
             </span>
           ) : null}
@@ -98,11 +98,11 @@ function MainTabBar({ current, onTap }: { current: number; onTap: (i: number) =>
           type="button"
           role="tab"
           aria-selected={i === current}
-          className={'felloq-tab' + (i === current ? ' felloq-tab--active' : '')}
+          className={'felloq-main-tab' + (i === current ? ' felloq-main-tab--active' : '')}
           onClick={() => onTap(i)}
         >
-          <span className="felloq-tab__icon">{i === current ? t.active : t.icon}</span>
-          <span className="felloq-tab__label">{t.label}</span>
+          <span className="felloq-main-tab__icon">{i === current ? t.active : t.icon}</span>
+          <span className="felloq-main-tab__label">{t.label}</span>
         </button>
       ))}
     </nav>
@@ -110,5 +110,5 @@ function MainTabBar({ current, onTap }: { current: number; onTap: (i: number) =>
 }
 
 function TabImage({ src }: { src: string }) {
-  return <img className="felloq-tab__image" src={src} alt="" draggable={false} />;
+  return <img className="felloq-main-tab__image" src={src} alt="" draggable={false} />;
 }

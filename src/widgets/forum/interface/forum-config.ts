@@ -1,5 +1,7 @@
-// Records of the forum answers and the viewer's rights. Each value is tested against its
-// field's type: absent or null gives null, anything else of the wrong type fails the record.
+// Records of the forum answers and the viewer's rights, and the forum page's documents. Each
+// value is tested against its field's type: absent or null gives null, anything else of the
+// wrong type fails the record.
+import { gql, type TypedDocumentNode } from '@apollo/client';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -36,6 +38,22 @@ export function readBool(map: JsonMap | null, key: string): boolean | null {
   if (v === null || v === undefined) return null;
   if (typeof v !== 'boolean') throw new RecordTypeError(key, 'bool', v);
   return v;
+}
+
+/**
+ * One record per entry of a list; an entry that fails its record is left out (and logged),
+ * so one malformed item never takes the whole list down.
+ */
+export function readEach<T>(list: readonly unknown[], build: (entry: unknown) => T, what = 'entry'): T[] {
+  const out: T[] = [];
+  for (const entry of list) {
+    try {
+      out.push(build(entry));
+    } catch (e) {
+      console.warn(`${what} skipped`, e);
+    }
+  }
+  return out;
 }
 
 /** The viewer's rights in one thread, member page or forum. */
@@ -126,7 +144,67 @@ export class ForumDocumentInterface {
     return new ForumDocumentInterface(
       ForumInterface.fromJSON(map.forum),
       ForumCountInterface.fromJSON(map.forumCount),
-      Array.isArray(top) ? top.map((t) => TopThreadInterface.fromJSON(t)) : null,
+      Array.isArray(top) ? readEach(top, (t) => TopThreadInterface.fromJSON(t), 'pinned thread') : null,
     );
   }
 }
+
+/** Whether a "ViewForum" answer holds the forum at all (without it the page stays empty). */
+export function hasForum(data: unknown): boolean {
+  const map = data && typeof data === 'object' && !Array.isArray(data) ? (data as JsonMap) : null;
+  return map !== null && map.forum !== null && map.forum !== undefined;
+}
+
+export const forumDocument: TypedDocumentNode<JsonMap, { fid: number }> = gql`
+  query ViewForum($fid: Int!) {
+    forum(fid: $fid) {
+      fid
+      name
+      avatar
+      official
+      organization
+      isFollow
+      admins {
+        uid
+        name
+      }
+    }
+    forumPermission(fid: $fid) {
+      selfid
+      level
+    }
+    forumCount(fid: $fid) {
+      info
+      followers
+      threads
+      todayPostNum
+      viewTags {
+        id
+        name
+      }
+    }
+    topThreads(fid: $fid) {
+      tid
+      fid
+      author
+      authorid
+      title
+    }
+  }
+`;
+
+/** The hot tab: the forum's tags and its hot threads. */
+export const forumHotsDocument: TypedDocumentNode<JsonMap, { fid: number }> = gql`
+  query ($fid: Int!) {
+    forumCount(fid: $fid) {
+      tags: viewTags {
+        id
+        name
+      }
+    }
+    hots: threadsFragment(fid: $fid, type: "hot") {
+      tid
+      title
+    }
+  }
+`;

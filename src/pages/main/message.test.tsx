@@ -110,8 +110,9 @@ describe('the message tab', () => {
     const row = () => cards().find((c) => c.textContent?.includes('站务小秋'));
     await kit.control('fault', { operation: 'delUserMessage', body: { data: { delUserMessage: { ok: false } } } });
     await longPress(row()!);
-    fireEvent.click(await screen.findByText('移除该聊天'));
-    const dialog = await screen.findByRole('dialog');
+    // The sheet's code loads on the first long press.
+    fireEvent.click(await screen.findByText('移除该聊天', {}, { timeout: 5000 }));
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
     expect(within(dialog).getByText('你确定要删除和此人的对话吗？？')).toBeTruthy();
     fireEvent.click(within(dialog).getByText('确定'));
     await waitFor(() => expect(toastLog).toContain('操作失败'));

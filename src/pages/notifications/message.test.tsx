@@ -184,8 +184,8 @@ describe('the chat', () => {
     await waitFor(() => expect(screen.getByText('落花时节 (已拉黑)')).toBeTruthy());
     // Ionic moves the button's label inside its shadow root: found by its class here.
     fireEvent.click(document.querySelector('.felloq-chat-page__more')!);
-    fireEvent.click(await screen.findByRole('button', { name: '拉黑' }));
-    fireEvent.click(await screen.findByRole('button', { name: '解除拉黑' }));
+    fireEvent.click(await screen.findByRole('button', { name: '拉黑' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '解除拉黑' }, { timeout: 5000 }));
     expect(calls).toEqual([[1020, true]]);
     expect(screen.getByText('落花时节')).toBeTruthy();
     expect(screen.queryByText('落花时节 (已拉黑)')).toBeNull();

@@ -137,13 +137,13 @@ export const routeTable: RouteEntry[] = [
   {
     path: '/message',
     delay: true,
-    page: null,
+    page: lazyPage(() => import('./pages/notifications/message'), 'MessagePage'),
     props: (p) => ({ uid: p.requiredInt('uid'), avatar: p.optionalText('avatar'), name: p.optionalText('name') }),
   },
-  { path: '/notifications/atme', delay: true, page: null, props: none },
-  { path: '/notifications/rate', delay: true, page: null, props: none },
-  { path: '/notifications/fans', delay: true, page: null, props: none },
-  { path: '/notifications/notice', delay: true, page: null, props: none },
+  { path: '/notifications/atme', delay: true, page: lazyPage(() => import('./pages/notifications/atme'), 'AtMePage'), props: none },
+  { path: '/notifications/rate', delay: true, page: lazyPage(() => import('./pages/notifications/rate'), 'NewRatePage'), props: none },
+  { path: '/notifications/fans', delay: true, page: lazyPage(() => import('./pages/notifications/new-fans'), 'NewFansPage'), props: none },
+  { path: '/notifications/notice', delay: true, page: lazyPage(() => import('./pages/notifications/notice'), 'NewNoticePage'), props: none },
   { path: '/search', delay: true, page: lazyPage(() => import('./pages/search/main'), 'SearchPage'), props: (p) => ({ keyword: p.optionalText('keyword') }) },
   {
     path: '/user',

@@ -131,14 +131,12 @@ const core: StandinModule = {
     Subscription: {
       noticeCount: {
         subscribe: (_p, _a, ctx) => {
-          requireMember(ctx);
-          return ctx.pubsub.subscribe('noticeCount');
+          return ctx.pubsub.subscribe('noticeCount', requireMember(ctx).uid);
         },
       },
       messageCount: {
         subscribe: (_p, _a, ctx) => {
-          requireMember(ctx);
-          return ctx.pubsub.subscribe('messageCount');
+          return ctx.pubsub.subscribe('messageCount', requireMember(ctx).uid);
         },
       },
     },

@@ -12,6 +12,8 @@ import www from './www';
 import feed from './feed';
 import members from './members';
 import compose from './compose';
+import messages from './messages';
+import notifications from './notifications';
 import books from './books';
 import moderation from './moderation';
 import dialogs from './dialogs';
@@ -31,6 +33,8 @@ export const modules: StandinModule[] = [
   feed,
   members,
   compose,
+  messages,
+  notifications,
   books,
   moderation,
   dialogs,

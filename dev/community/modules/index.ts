@@ -10,6 +10,7 @@ import media from './media';
 import forums from './forums';
 import www from './www';
 import feed from './feed';
+import account from './account';
 
 export const modules: StandinModule[] = [
   core,
@@ -21,4 +22,5 @@ export const modules: StandinModule[] = [
   forums,
   www,
   feed,
+  account,
 ];

@@ -9,7 +9,7 @@ import { showErrorToast } from '../utils/toast';
 import { useMe } from '../widgets/me/me';
 import { FelloqIcon } from '../widgets/felloq-icon';
 import { TwoWayLogin } from '../widgets/member/two-way-login';
-import { LoginField, LoginSubmit } from '../widgets/member/login-field';
+import { EyeToggle, LoginField, LoginSubmit } from '../widgets/member/login-field';
 import { completeSignIn } from '../widgets/member/sign-in-flow';
 import {
   LOGIN_REQUEST_TIMEOUT_MS,
@@ -174,17 +174,7 @@ export function LoginPage() {
                 setPassword(v);
                 if (errors.password) setErrors((e) => ({ ...e, password: null }));
               }}
-              trailing={
-                <button
-                  type="button"
-                  className="felloq-field__eye"
-                  aria-label={passwordVisible ? '隐藏密码' : '显示密码'}
-                  aria-pressed={passwordVisible}
-                  onClick={() => setPasswordVisible((v) => !v)}
-                >
-                  <FelloqIcon code={passwordVisible ? 59666 : 59650} size={14} />
-                </button>
-              }
+              trailing={<EyeToggle visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
             />
             <LoginSubmit busy={busy} onPressed={() => void signIn()}>
               登录

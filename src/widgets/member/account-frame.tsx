@@ -1,0 +1,33 @@
+// The frame of the signed-out account screens (sign-up, password recovery): the light
+// background picture, a see-through bar with the back icon, and the serif greeting.
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { router } from '../../router';
+import { FelloqIcon } from '../felloq-icon';
+import '../../pages/login.css';
+
+export interface AccountFrameProps {
+  greeting: string;
+  className?: string;
+  children?: ReactNode;
+}
+
+export function AccountFrame({ greeting, className, children }: AccountFrameProps) {
+  return (
+    <IonPage className={`felloq-login${className ? ` ${className}` : ''}`}>
+      <IonHeader className="felloq-login__bar ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="关闭" onClick={() => router.pop()}>
+              <FelloqIcon code={59700} size={12} color="var(--felloq-icon)" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <h1 className="felloq-login__greeting">{greeting}</h1>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -534,7 +534,12 @@ export function getGraphQLClient(version: string): GraphQLClient {
     ApolloLink.split((op) => op.operationType === OperationTypeNode.SUBSCRIPTION, ws, http),
   ]);
 
-  const cache = new InMemoryCache({ possibleTypes });
+  const cache = new InMemoryCache({
+    possibleTypes,
+    // The member's own record has no id and is asked for with different fields by the
+    // security and profile screens: merge the answers instead of replacing each other's.
+    typePolicies: { Query: { fields: { myPhone: { merge: true } } } },
+  });
   // The previous client's pending writes go to the box first so the new cache sees them;
   // after a sign-out the new cache starts empty and the old one stops writing.
   const previous = currentPersistor;

@@ -107,3 +107,6 @@ export async function signInByForm(page: Page, app: AppDriver, account: string, 
   await agree(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** The page on top of the stack (pages below stay mounted, hidden). */
+export const top = (page: Page) => page.locator('.felloq-stack__page:not(.ion-page-hidden)').last();

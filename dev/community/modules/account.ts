@@ -79,6 +79,11 @@ export function normalContact(text: string): string {
   return t.replace(/^\+86/, '').replace(/\s+/g, '');
 }
 
+/** The last code sent to a contact (what tests type in), or null. */
+export function lastCodeOf(db: Db, contact: string): string | null {
+  return tables(db).codes.get(normalContact(contact))?.code ?? null;
+}
+
 function isEmail(contact: string): boolean {
   return contact.includes('@');
 }
@@ -359,8 +364,8 @@ const account: StandinModule = {
     if (role !== 'api' || req.method !== 'GET') return false;
     const url = requestUrl(req);
     if (url.pathname !== CONTACT_CODE_PATH) return false;
-    const record = tables(db).codes.get(normalContact(url.searchParams.get('contact') ?? ''));
-    sendJson(res, record ? 200 : 404, { code: record?.code ?? null });
+    const code = lastCodeOf(db, url.searchParams.get('contact') ?? '');
+    sendJson(res, code ? 200 : 404, { code });
     return true;
   },
 };

@@ -21,6 +21,8 @@ export interface FelloqButtonProps {
   border?: string;
   className?: string;
   style?: CSSProperties;
+  /** A request it started is running: a spinner replaces nothing, taps are ignored. */
+  busy?: boolean;
   children?: ReactNode;
 }
 
@@ -34,6 +36,7 @@ export function FelloqButton({
   border,
   className,
   style,
+  busy = false,
   children,
 }: FelloqButtonProps) {
   const disabled = !onPressed;
@@ -51,8 +54,10 @@ export function FelloqButton({
       className={`felloq-button ion-activatable${disabled ? ' felloq-button-disabled' : ''}${className ? ` ${className}` : ''}`}
       style={css}
       disabled={disabled}
-      onClick={disabled ? undefined : () => onPressed()}
+      aria-busy={busy || undefined}
+      onClick={disabled || busy ? undefined : () => onPressed()}
     >
+      {busy && <span className="felloq-button-spinner" aria-hidden="true" />}
       <span className="felloq-button-label">{children}</span>
       {!disabled && <IonRippleEffect />}
     </button>

@@ -1,9 +1,11 @@
 // The forum directory ("ForumList") and the forum avatars on the image host.
+import { GraphQLError } from 'graphql';
 import type { Db, StandinModule } from '../module';
 import { encodePng, hsl } from '../avatars';
 import { table } from '../db';
 import { hasSiteReferer, requestUrl, sendText } from '../http-util';
 import { SEED_FORUMS, type SeedForum } from '../fixtures/forums';
+import { levelIn } from './threads';
 
 interface ForumsTable {
   forums: SeedForum[];
@@ -16,6 +18,26 @@ export function forumsTable(db: Db): ForumsTable {
 /** A forum by id (for the forum page, search and other modules). */
 export function forumById(db: Db, fid: number): SeedForum | null {
   return forumsTable(db).forums.find((f) => f.fid === fid) ?? null;
+}
+
+/** The forum, or the error the service gives for an unknown fid. */
+export function forumOf(db: Db, fid: number): SeedForum {
+  const forum = forumById(db, fid);
+  if (!forum) throw new GraphQLError('版块不存在');
+  return forum;
+}
+
+/** The "Forum" value of a forum. */
+export function forumValue(db: Db, forum: SeedForum) {
+  return {
+    fid: forum.fid,
+    name: forum.name,
+    avatar: forum.avatar,
+    // The announcements forum is the site's own.
+    official: forum.fid === 1,
+    organization: null,
+    admins: forum.moderators.map((uid) => ({ uid, name: db.members.get(uid)?.name ?? null })),
+  };
 }
 
 const pngCache = new Map<number, Buffer>();
@@ -71,13 +93,37 @@ const forums: StandinModule = {
       threads: Int
       followers: Int
     }
+    type ForumAdmin {
+      uid: Int
+      name: String
+    }
+    type Forum {
+      fid: Int
+      name: String
+      avatar: String
+      official: Boolean
+      organization: String
+      admins: [ForumAdmin]
+    }
+    type ForumPermission {
+      selfid: Int
+      level: Int
+    }
     extend type Query {
       forums: [ForumSummary]
+      forum(fid: Int!): Forum
+      forumPermission(fid: Int!): ForumPermission
     }
   `,
   resolvers: {
     Query: {
       forums: (_p, _a, ctx) => forumsTable(ctx.db).forums.map((f) => ({ ...f })),
+      forum: (_p, args, ctx) => forumValue(ctx.db, forumOf(ctx.db, args.fid as number)),
+      forumPermission: (_p, args, ctx) => {
+        const forum = forumOf(ctx.db, args.fid as number);
+        const m = ctx.member;
+        return m ? { selfid: m.uid, level: levelIn(m, forum.fid) } : { selfid: 0, level: 0 };
+      },
     },
   },
   seed(db) {

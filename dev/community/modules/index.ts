@@ -10,6 +10,7 @@ import media from './media';
 import forums from './forums';
 import www from './www';
 import feed from './feed';
+import compose from './compose';
 import account from './account';
 
 export const modules: StandinModule[] = [
@@ -22,5 +23,6 @@ export const modules: StandinModule[] = [
   forums,
   www,
   feed,
+  compose,
   account,
 ];

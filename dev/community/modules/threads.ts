@@ -76,7 +76,7 @@ function postUserValue(db: Db, uid: number | null) {
   };
 }
 
-function threadOf(db: Db, tid: number): SeedThread {
+export function threadOf(db: Db, tid: number): SeedThread {
   const t = threadTables(db).threads.get(tid);
   if (!t) throw new GraphQLError('主题不存在或已被删除');
   return t;
@@ -116,7 +116,7 @@ export function threadValue(db: Db, t: SeedThread, page: number | null = null) {
   };
 }
 
-function postValue(db: Db, t: SeedThread, p: SeedPost, viewer: Member | null) {
+export function postValue(db: Db, t: SeedThread, p: SeedPost, viewer: Member | null) {
   if (p.missing) return null;
   const level = levelIn(viewer, t.fid);
   const own = viewer !== null && viewer.uid === p.uid;
@@ -238,6 +238,8 @@ const typeDefs = /* GraphQL */ `
     thread(tid: Int!, authorid: Int, pid: String): Thread
     threadViewCount(tid: Int!): Int
     posts(tid: Int!, page: Int, pid: String, authorid: Int): [ThreadPost]
+    "One post of a thread; null when the thread has no such post."
+    post(tid: Int!, pid: String!): ThreadPost
     tagThreads(tag: Int!, page: Int!): [Thread]
   }
 `;
@@ -275,6 +277,11 @@ const threads: StandinModule = {
         const asked = args.page as number | null | undefined;
         const page = asked !== null && asked !== undefined ? Math.max(1, asked) : (pageOfPid(list, args.pid as string | null) ?? 1);
         return list.slice((page - 1) * POSTS_PER_PAGE, page * POSTS_PER_PAGE).map((p) => postValue(ctx.db, t, p, ctx.member));
+      },
+      post: (_p, args, ctx) => {
+        const t = threadOf(ctx.db, args.tid as number);
+        const p = t.posts.find((x) => x.pid === args.pid && !x.missing);
+        return p ? postValue(ctx.db, t, p, ctx.member) : null;
       },
       tagThreads: (_p, args, ctx) => {
         const tag = args.tag as number;

@@ -1,7 +1,8 @@
 // The shared dialog frame: rounded corners, content at the dialog's full width, and for
 // forms a row of "取消" / "确定". "确定" never closes by itself: the caller closes the
-// dialog once its work has succeeded, so a failure keeps what the user typed.
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+// dialog once its work has succeeded, so a failure keeps what the user typed. While the
+// work that "确定" started runs, the button is busy and further taps send nothing.
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FelloqButton } from '../../felloq-button';
 import './felloq-dialog.css';
@@ -17,11 +18,52 @@ function noop() {}
 export interface FelloqDialogProps {
   content: ReactNode;
   title?: string | null;
-  confirm?: (() => void) | null;
+  /** "确定": a returned promise keeps the button busy until it settles. */
+  confirm?: (() => void | Promise<unknown>) | null;
+}
+
+/**
+ * Runs `action` at most once at a time: while the promise it returned is pending, calls
+ * are ignored. `busy` is for showing it.
+ */
+export function useBusyAction(action: (() => void | Promise<unknown>) | null | undefined): { busy: boolean; run: () => void } {
+  const [busy, setBusy] = useState(false);
+  // The ref blocks a second tap that lands before the busy state has rendered.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = () => {
+    if (!action || running.current) return;
+    let result: void | Promise<unknown>;
+    try {
+      result = action();
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    if (!result || typeof (result as Promise<unknown>).then !== 'function') return;
+    running.current = true;
+    setBusy(true);
+    const done = () => {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    };
+    (result as Promise<unknown>).then(done, (e: unknown) => {
+      console.error(e);
+      done();
+    });
+  };
+  return { busy, run };
 }
 
 export function FelloqDialog({ content, title, confirm }: FelloqDialogProps) {
   const close = useCloseDialog();
+  const { busy, run } = useBusyAction(confirm);
   return (
     <div className="felloq-dialog" aria-label={title ?? undefined}>
       {title ? <div className="felloq-dialog__title">{title}</div> : null}
@@ -31,7 +73,7 @@ export function FelloqDialog({ content, title, confirm }: FelloqDialogProps) {
           <FelloqButton color="#F5F5F5" textColor="#999999" onPressed={close} style={{ flex: 1 }}>
             取消
           </FelloqButton>
-          <FelloqButton onPressed={confirm} style={{ flex: 1 }}>
+          <FelloqButton onPressed={run} style={{ flex: 1 }} busy={busy}>
             确定
           </FelloqButton>
         </div>

@@ -5,6 +5,7 @@ import { encodePng, hsl } from '../avatars';
 import { table } from '../db';
 import { hasSiteReferer, requestUrl, sendText } from '../http-util';
 import { SEED_FORUMS, type SeedForum } from '../fixtures/forums';
+import { teenModeHidesForum } from './settings';
 import { levelIn } from './threads';
 
 interface ForumsTable {
@@ -117,7 +118,10 @@ const forums: StandinModule = {
   `,
   resolvers: {
     Query: {
-      forums: (_p, _a, ctx) => forumsTable(ctx.db).forums.map((f) => ({ ...f })),
+      forums: (_p, _a, ctx) =>
+        forumsTable(ctx.db)
+          .forums.filter((f) => !teenModeHidesForum(ctx.db, ctx.member?.uid, f.fid))
+          .map((f) => ({ ...f })),
       forum: (_p, args, ctx) => forumValue(ctx.db, forumOf(ctx.db, args.fid as number)),
       forumPermission: (_p, args, ctx) => {
         const forum = forumOf(ctx.db, args.fid as number);

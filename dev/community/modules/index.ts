@@ -12,6 +12,7 @@ import www from './www';
 import feed from './feed';
 import compose from './compose';
 import account from './account';
+import settings from './settings';
 
 export const modules: StandinModule[] = [
   core,
@@ -25,4 +26,5 @@ export const modules: StandinModule[] = [
   feed,
   compose,
   account,
+  settings,
 ];

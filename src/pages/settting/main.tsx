@@ -6,6 +6,17 @@ import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { SettingCard } from '../../widgets/setting/setting-card';
 import { SimpleTile } from '../../widgets/setting/simple-tile';
 import { SettingSafe } from '../../widgets/setting/safe/safe';
+import { AboutFelloq } from '../../widgets/setting/about';
+import { BlackListPage } from '../../widgets/setting/black-list';
+import { ChangeThemeMode } from '../../widgets/setting/change-theme-mode';
+import { FeedsSetting } from '../../widgets/setting/feeds';
+import { Logout } from '../../widgets/setting/logout';
+import { NoticeSetting } from '../../widgets/setting/notice';
+import { MyProfile } from '../../widgets/setting/profile';
+import { ViewHistory } from '../../widgets/setting/view-history';
+import { FontSizePage } from './font_size';
+import { SimpleSettingPage } from './simple';
+import { TeenModePage } from './teen_mode';
 import '../../widgets/setting/setting.css';
 
 export interface SettingPageProps {
@@ -15,7 +26,19 @@ export interface SettingPageProps {
 }
 
 /** The screens by `type`; compared in this order, case-sensitively. */
-const SCREENS: readonly (readonly [string, ComponentType<{ action: string | null }>])[] = [['safe', SettingSafe]];
+const SCREENS: readonly (readonly [string, ComponentType<{ action: string | null }>])[] = [
+  ['simple', SimpleSettingPage],
+  ['theme', ChangeThemeMode],
+  ['font-size', FontSizePage],
+  ['feeds', FeedsSetting],
+  ['view-history', ViewHistory],
+  ['profile', MyProfile],
+  ['safe', SettingSafe],
+  ['notice', NoticeSetting],
+  ['black-list', BlackListPage],
+  ['about', AboutFelloq],
+  ['teen-mode', TeenModePage],
+];
 
 /** The type of the screen `type` names, or null for the menu. */
 export function settingScreenOf(type: string | null | undefined): string | null {
@@ -60,6 +83,7 @@ function SettingMenu() {
               </SettingCard>
             </div>
           ))}
+          <Logout />
         </div>
       </IonContent>
     </IonPage>

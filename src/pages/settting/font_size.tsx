@@ -1,7 +1,7 @@
 // Reading size: a preview drawn at the current level and a four-stop slider; every stop
 // passed while dragging is stored.
 import { IonContent, IonPage, IonRange } from '@ionic/react';
-import { ReadingTextSize, readingFontSize, useReadingTextSize } from '../../utils/reading-text-size';
+import { ReadingTextSize, readingFontSize, useReadingTextSize, type ReadingTextSizeModel } from '../../utils/reading-text-size';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { SettingCard } from '../../widgets/setting/setting-card';
 import '../../widgets/setting/setting.css';
@@ -11,6 +11,13 @@ export const READING_LEVEL_LABELS = ['小', '标准', '大', '特大'] as const;
 /** The level a slider position stands for: the nearest whole stop. */
 export function levelOfSlider(value: number): number {
   return Math.round(value);
+}
+
+/** Every move of the slider, while dragging too, sets the level of its position. */
+export function slideTo(model: ReadingTextSizeModel | null, value: unknown): void {
+  const n = Number(value);
+  if (!model || !Number.isFinite(n)) return;
+  model.setLevel(levelOfSlider(n)).catch((e: unknown) => console.warn('reading size not stored', e));
 }
 
 export function FontSizePage() {
@@ -52,7 +59,7 @@ export function FontSizePage() {
                 pin
                 pinFormatter={(v: number) => READING_LEVEL_LABELS[levelOfSlider(v)] ?? ''}
                 value={level}
-                onIonInput={(e) => void model?.setLevel(levelOfSlider(Number(e.detail.value)))}
+                onIonInput={(e) => slideTo(model, e.detail.value)}
               />
               <div className="felloq-font-size__row felloq-font-size__ends">
                 <span>小</span>

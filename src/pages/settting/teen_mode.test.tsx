@@ -24,7 +24,7 @@ afterEach(() => {
 
 function ForumCount() {
   const { data } = useQuery(forumsDocument);
-  return <div data-testid="forum-count">{data?.forums?.length ?? ''}</div>;
+  return <div data-testid="forum-count">{(data as { forums?: unknown[] } | undefined)?.forums?.length ?? ''}</div>;
 }
 
 function renderPage() {

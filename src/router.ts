@@ -114,8 +114,8 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import('./pages/thread/thread-author-page'), 'ThreadAuthorPage'),
     props: (p) => ({ tid: p.requiredInt('tid'), authorid: p.requiredInt('authorid'), author: p.optionalText('author') ?? '' }),
   },
-  { path: '/reply', delay: true, page: null, props: (p) => ({ tid: p.requiredInt('tid'), quote: p.optionalText('quote') }) },
-  { path: '/new/thread', delay: true, page: null, props: (p) => ({ fid: p.requiredInt('fid') }) },
+  { path: '/reply', delay: true, page: lazyPage(() => import('./pages/content/reply'), 'ReplyPage'), props: (p) => ({ tid: p.requiredInt('tid'), quote: p.optionalText('quote') }) },
+  { path: '/new/thread', delay: true, page: lazyPage(() => import('./pages/content/new'), 'NewThreadPage'), props: (p) => ({ fid: p.requiredInt('fid') }) },
   {
     path: '/edit',
     delay: true,

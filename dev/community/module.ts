@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
 import type { Settings } from '../settings';
+import type { LogEntry, StandinState } from './state';
 
 export type StandinRole = 'api' | 'www' | 'image' | 'upload' | 'editor' | 'iplookup';
 
@@ -36,6 +37,8 @@ export interface Db {
   tables: Record<string, unknown>;
   /** The origins of this run (set by the server; modules use it for links and the referer rule). */
   settings?: Settings;
+  /** The request log and the faults, for modules' plain routes (set by the server). */
+  control?: { log(entry: LogEntry): void; state: StandinState };
 }
 
 export interface PubSub {

@@ -98,6 +98,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     state.log.push(entry);
     if (state.log.length > 5000) state.log.splice(0, state.log.length - 5000);
   };
+  db.control = { log, state };
 
   const context = (member: Member | null, headers: Record<string, string | undefined>, cookies: string[]): StandinContext => ({
     db,

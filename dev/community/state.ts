@@ -24,6 +24,10 @@ export interface LogEntry {
   reason?: string;
   /** HTTP status sent (http entries). */
   status?: number;
+  /** Plain-role requests (uploads): the role, the path and the files of a multipart body. */
+  role?: string;
+  path?: string;
+  files?: { field: string; filename: string | null; type: string; size: number }[];
 }
 
 export interface Fault {
@@ -57,13 +61,22 @@ export function resetState(s: StandinState): void {
   Object.assign(s, createState());
 }
 
-/** Takes the first fault matching `operation`, counting one use. */
-export function takeFault(s: StandinState, operation: string | null, rootField: string | null): Fault | null {
-  const i = s.faults.findIndex((f) => !f.operation || f.operation === operation || f.operation === rootField);
+/** Takes fault `i`, counting one use. */
+function spendFault(s: StandinState, i: number): Fault | null {
   if (i < 0) return null;
   const f = s.faults[i]!;
   const left = (f.times ?? 1) - 1;
   if (left <= 0) s.faults.splice(i, 1);
   else s.faults[i] = { ...f, times: left };
   return f;
+}
+
+/** Takes the first fault named exactly `name` (plain routes such as "upload"), counting one use. */
+export function takeNamedFault(s: StandinState, name: string): Fault | null {
+  return spendFault(s, s.faults.findIndex((f) => f.operation === name));
+}
+
+/** Takes the first fault matching `operation`, counting one use. */
+export function takeFault(s: StandinState, operation: string | null, rootField: string | null): Fault | null {
+  return spendFault(s, s.faults.findIndex((f) => !f.operation || f.operation === operation || f.operation === rootField));
 }

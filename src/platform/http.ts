@@ -1,6 +1,7 @@
 // Native HTTP: free request headers, the raw "set-cookie" values and no redirects.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { bridgePost } from './bridge';
+import { bridgePost, BridgeError } from './bridge';
+import { BRIDGE_BASE } from './runtime';
 import { base64ToBytes, bytesToBase64 } from './files';
 import { isNative, PlatformSlot } from './runtime';
 
@@ -15,6 +16,8 @@ export interface NativeHttpRequest {
   /** Milliseconds before the request fails with a time-out (none: no limit). */
   timeout?: number;
   signal?: AbortSignal;
+  /** Reports the request body sent so far, where the platform tells it (total null: unknown). */
+  onUploadProgress?: (sent: number, total: number | null) => void;
 }
 
 export interface NativeHttpResponse {
@@ -152,12 +155,40 @@ interface BridgeHttpReply {
   bodyEncoding?: 'base64';
 }
 
+/** A bridge POST that reports how much of its body has gone out (fetch cannot). */
+function bridgePostWithProgress<T>(path: string, body: unknown, signal: AbortSignal, onProgress: (sent: number, total: number | null) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${BRIDGE_BASE}${path}`);
+    xhr.setRequestHeader('content-type', 'application/json');
+    xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable && e.total > 0 ? e.total : null);
+    xhr.onload = () => {
+      const text = xhr.responseText;
+      if (xhr.status < 200 || xhr.status > 299) return reject(new BridgeError(text || `bridge ${path} answered ${xhr.status}`, xhr.status));
+      try {
+        resolve((text ? JSON.parse(text) : null) as T);
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    };
+    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
+    const onAbort = () => xhr.abort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    xhr.onloadend = () => signal.removeEventListener('abort', onAbort);
+    xhr.send(JSON.stringify(body));
+  });
+}
+
 /** Browser: the bridge's POST /__bridge/http does the request from the native side. */
 export class BridgeNativeHttp implements NativeHttp {
   request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
     return guarded(req, async (signal) => {
       const bytesBody = req.body instanceof Uint8Array;
-      const reply = await bridgePost<BridgeHttpReply>(
+      const post = <T,>(path: string, body: unknown, s: AbortSignal) =>
+        req.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
+          ? bridgePostWithProgress<T>(path, body, s, req.onUploadProgress)
+          : bridgePost<T>(path, body, s);
+      const reply = await post<BridgeHttpReply>(
         '/http',
         {
           url: req.url,

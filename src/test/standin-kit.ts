@@ -2,7 +2,7 @@
 // node:http (free headers and raw "set-cookie", as the phone's native HTTP gives them).
 import { request as httpRequest } from 'node:http';
 import { startStandin, type Standin } from '../../dev/community/server';
-import { API_ORIGIN } from '../settings';
+import { API_ORIGIN, UPLOAD_ORIGIN } from '../settings';
 import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../platform/http';
 import { cookieStoreSlot } from '../platform/cookies';
 import { MemoryBox } from '../platform/boxes';
@@ -83,6 +83,9 @@ export async function startStandinKit(): Promise<StandinKit> {
   };
   const http: NativeHttp = {
     request: (req) => {
+      if (req.url.startsWith(UPLOAD_ORIGIN)) {
+        return nodeRequest({ ...req, url: (kit.offline ? UNREACHABLE : standin.urls.upload) + req.url.slice(UPLOAD_ORIGIN.length) });
+      }
       if (!req.url.startsWith(API_ORIGIN)) return nodeRequest(req);
       return nodeRequest({ ...req, url: (kit.offline ? UNREACHABLE : api) + req.url.slice(API_ORIGIN.length) });
     },

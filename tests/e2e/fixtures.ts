@@ -183,6 +183,10 @@ export class AppDriver {
           { timeout: 2000 },
         )
         .catch(() => {}); // a theme fixed in the settings does not follow the system
+      // The 200 ms cross-fade of a theme switch would be caught half-way.
+      await this.page
+        .waitForFunction(() => !document.documentElement.classList.contains('felloq-theme-switching'), undefined, { timeout: 2000 })
+        .catch(() => {});
       await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await this.page.screenshot({ path: join(dir, `${name}-${scheme}.png`) });
     }

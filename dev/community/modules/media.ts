@@ -1,9 +1,14 @@
 // Pictures and media of post documents: the emoticons on the image host, the demo pictures
-// of the seeded posts on the upload host, and a small video page.
+// of the seeded posts and the uploaded pictures on the upload host, the upload endpoint, and
+// a small video page.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { StandinModule } from '../module';
+import type { Db, StandinModule } from '../module';
 import { encodePng, hsl } from '../avatars';
-import { requestUrl, sendText } from '../http-util';
+import { table, memberOfCookie } from '../db';
+import { readBody, requestUrl, sendJson, sendText } from '../http-util';
+import { parseMultipart } from '../multipart';
+import { takeNamedFault, type LogEntry } from '../state';
 import { DEMO_IMAGE_KEYS, EMOTICON_IDS, VIDEO_PATH } from '../fixtures/documents';
 
 const EMOTICONS = new Set<number>(EMOTICON_IDS);
@@ -96,6 +101,133 @@ html,body{margin:0;height:100%;background:#101820;color:#fff;font-family:system-
 </style></head>
 <body><div class="v"><div class="play"></div><div class="t">读书会第 12 期回放 · 12:34</div></div></body></html>`;
 
+/** Width and height from a JPEG's frame header, or null when the bytes are no JPEG. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1]!;
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const length = (bytes[i + 2]! << 8) | bytes[i + 3]!;
+    if (length < 2) return null;
+    // Start-of-frame markers, except the huffman, arithmetic-conditioning and restart ones.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (i + 9 > bytes.length) return null;
+      const height = (bytes[i + 5]! << 8) | bytes[i + 6]!;
+      const width = (bytes[i + 7]! << 8) | bytes[i + 8]!;
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    i += 2 + length;
+  }
+  return null;
+}
+
+export interface StoredUpload {
+  bytes: Buffer;
+  width: number;
+  height: number;
+  uid: number;
+}
+
+/** The pictures uploaded in this run, by key. */
+export function uploadsTable(db: Db): Map<string, StoredUpload> {
+  return table<Map<string, StoredUpload>>(db, 'uploads', () => new Map());
+}
+
+/** A fault delay of this much or more stands for an upload that never answers. */
+export const NEVER_ANSWER_MS = 10 * 60 * 1000;
+const UPLOAD_LIMIT = 20 * 1024 * 1024;
+
+function lowerHeaders(req: IncomingMessage): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+/**
+ * "/upload": multipart field "file" (a JPEG) with the session cookie; answers
+ * {error, key, width, height}. A fault named "upload" changes the answer: `body` is sent as
+ * given, `status` with it, `nonJson` an HTML page, `delay` holds it back (10 minutes or more:
+ * never answers).
+ */
+async function handleUpload(req: IncomingMessage, res: ServerResponse, db: Db): Promise<void> {
+  const headers = lowerHeaders(req);
+  const entry: LogEntry = {
+    time: Date.now(),
+    transport: 'http',
+    method: req.method ?? 'GET',
+    headers,
+    operationName: null,
+    variables: null,
+    query: null,
+    role: 'upload',
+    path: requestUrl(req).pathname,
+    files: [],
+  };
+  db.control?.log(entry);
+  const reply = (status: number, value: unknown) => {
+    entry.status = status;
+    if (res.destroyed) return;
+    sendJson(res, status, value);
+  };
+  if (req.method !== 'POST') return reply(405, { error: 'POST only' });
+  let body: Buffer;
+  try {
+    body = await readBody(req, UPLOAD_LIMIT);
+  } catch {
+    return reply(413, { error: '图片过大' });
+  }
+  const type = headers['content-type'] ?? '';
+  let file: { filename: string | null; type: string; data: Buffer } | undefined;
+  try {
+    if (!/^multipart\/form-data/i.test(type)) throw new Error('not multipart');
+    const parts = parseMultipart(body, type);
+    entry.files = parts.map((p) => ({ field: p.name, filename: p.filename, type: p.type, size: p.data.length }));
+    file = parts.find((p) => p.name === 'file' && p.filename !== null);
+  } catch {
+    return reply(400, { error: '上传格式不正确' });
+  }
+
+  const fault = db.control ? takeNamedFault(db.control.state, 'upload') : null;
+  if (fault?.delay) {
+    // Never answering: the request stays open until the client gives up.
+    if (fault.delay >= NEVER_ANSWER_MS) return;
+    await new Promise((r) => setTimeout(r, fault.delay).unref());
+  }
+  if (res.destroyed) return;
+  if (fault?.nonJson) {
+    entry.status = fault.status ?? 502;
+    sendText(res, entry.status, '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
+    return;
+  }
+  if (fault && fault.body !== undefined) {
+    entry.status = fault.status ?? 200;
+    const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
+    res.writeHead(entry.status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+    res.end(text);
+    return;
+  }
+  if (fault?.status) return reply(fault.status, { error: 'server error' });
+
+  const member = memberOfCookie(db, headers.cookie);
+  if (!member) return reply(200, { error: '请先登录', key: null, width: null, height: null });
+  if (!file || file.data.length === 0) return reply(200, { error: '没有收到图片', key: null, width: null, height: null });
+  const size = jpegSize(file.data);
+  if (!size) return reply(200, { error: '只能上传 JPEG 图片', key: null, width: null, height: null });
+  const key = `u${randomBytes(8).toString('hex')}`;
+  uploadsTable(db).set(key, { bytes: Buffer.from(file.data), width: size.width, height: size.height, uid: member.uid });
+  reply(200, { error: null, key, width: size.width, height: size.height });
+}
+
 function sendBytes(req: IncomingMessage, res: ServerResponse, type: string, bytes: Buffer): void {
   res.writeHead(200, { 'content-type': type, 'content-length': bytes.length, 'cache-control': 'max-age=86400' });
   res.end(req.method === 'HEAD' ? undefined : bytes);
@@ -104,9 +236,13 @@ function sendBytes(req: IncomingMessage, res: ServerResponse, type: string, byte
 const media: StandinModule = {
   name: 'media',
   typeDefs: '',
-  http(role, req, res) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  async http(role, req, res, db) {
     const path = requestUrl(req).pathname;
+    if (role === 'upload' && path === '/upload') {
+      await handleUpload(req, res, db);
+      return true;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     if (role === 'image') {
       const em = /^\/bq\/em(\d+)\.gif$/.exec(path);
       if (em) {
@@ -126,9 +262,14 @@ const media: StandinModule = {
     }
     if (role === 'upload') {
       const m = /^\/images\/([\w-]+)\.jpg$/.exec(path);
-      // Only the demo pictures; uploaded ones belong to the upload endpoint.
-      if (!m || !DEMO_IMAGE_KEYS.includes(m[1])) return false;
-      sendBytes(req, res, 'image/png', cached(m[1], () => demoPicture(m[1])));
+      if (!m) return false;
+      const uploaded = uploadsTable(db).get(m[1]!);
+      if (uploaded) {
+        sendBytes(req, res, 'image/jpeg', uploaded.bytes);
+        return true;
+      }
+      if (!DEMO_IMAGE_KEYS.includes(m[1]!)) return false;
+      sendBytes(req, res, 'image/png', cached(m[1]!, () => demoPicture(m[1]!)));
       return true;
     }
     return false;

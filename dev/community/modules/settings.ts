@@ -26,7 +26,7 @@ export const SETTINGS_ERRORS = {
   exemptOn: '管理员账号开启未成年人模式无效',
 } as const;
 
-const NOTICE_KINDS = ['reply', 'rate', 'atme', 'quote', 'fans', 'pm'] as const;
+type NoticeKind = 'reply' | 'rate' | 'atme' | 'quote' | 'fans' | 'pm';
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 interface BlackEntry {
@@ -164,7 +164,7 @@ const settings: StandinModule = {
         const member = requireMember(ctx);
         const value = args.value as number;
         if (![0, 1, 2].includes(value)) throw new GraphQLError(SETTINGS_ERRORS.badNoticeValue);
-        noticesOf(ctx.db, member.uid)[args.type as (typeof NOTICE_KINDS)[number]] = value;
+        noticesOf(ctx.db, member.uid)[args.type as NoticeKind] = value;
         return { ok: true };
       },
       deleteBlack: (_p, args, ctx) => {

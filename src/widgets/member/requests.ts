@@ -17,10 +17,10 @@ export async function runMutation<TData = Record<string, unknown>, TVars extends
   client: GraphQLClient,
   mutation: TypedDocumentNode<TData, TVars>,
   variables: TVars,
-  context?: Record<string, unknown>,
+  options: { context?: Record<string, unknown>; fetchPolicy?: 'network-only' | 'no-cache' } = {},
 ): Promise<RequestResult<TData>> {
   try {
-    const result = await client.mutate<TData, TVars>({ mutation, variables, context } as never);
+    const result = await client.mutate<TData, TVars>({ mutation, variables, context: options.context, fetchPolicy: options.fetchPolicy } as never);
     return { data: (result.data ?? undefined) as TData | undefined, error: result.error ?? undefined };
   } catch (e) {
     return { data: undefined, error: asError(e) };

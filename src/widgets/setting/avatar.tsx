@@ -9,7 +9,7 @@ import { FelloqAvatar } from '../avatar';
 import { useMe } from '../me/me';
 import { runMutation } from '../member/requests';
 import { firstGraphQLMessage } from '../../remote/login';
-import { selectAvatarImage } from './avatar-image';
+import { selectAvatarImage, type AvatarImage } from './avatar-image';
 import { SettingArrow } from './simple-tile';
 import './setting.css';
 
@@ -23,8 +23,8 @@ export const uploadDocument: TypedDocumentNode<{ uploadAvatar: string | null }, 
 export const AVATAR_UPLOAD_TIMEOUT_MS = 60_000;
 
 /** The file part: the JPEG bytes under a plain name, never the picked file's device path. */
-export function avatarFilePart(bytes: Uint8Array): File {
-  return new File([bytes as BlobPart], 'avatar.jpg', { type: 'image/jpg' });
+export function avatarFilePart(image: AvatarImage): File {
+  return new File([image.bytes as BlobPart], image.name, { type: 'image/jpg' });
 }
 
 export function ModAvatar({ disableChangeAvatar }: { disableChangeAvatar: boolean }) {
@@ -48,10 +48,10 @@ export function ModAvatar({ disableChangeAvatar }: { disableChangeAvatar: boolea
     if (busy.current) return;
     busy.current = true;
     try {
-      const bytes = await selectAvatarImage();
-      if (!mounted.current || !bytes) return;
+      const image = await selectAvatarImage(() => mounted.current);
+      if (!mounted.current || !image) return;
       setUploading(true);
-      const result = await runMutation(notifier.value, uploadDocument, { file: avatarFilePart(bytes) }, { timeout: AVATAR_UPLOAD_TIMEOUT_MS });
+      const result = await runMutation(notifier.value, uploadDocument, { file: avatarFilePart(image) }, { context: { timeout: AVATAR_UPLOAD_TIMEOUT_MS }, fetchPolicy: 'no-cache' });
       const avatar = result.data?.uploadAvatar;
       if (typeof avatar === 'string' && avatar) {
         me.changeAvatar(avatar);

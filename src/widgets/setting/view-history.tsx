@@ -1,6 +1,6 @@
 // Reading history: the threads read on this device, newest first under day headings. The
 // list is read from the box on every redraw; a tap reopens the thread at its page.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
 import { router } from '../../router';
 import { felloqBox, useBoxValue } from '../../utils/store';
@@ -67,7 +67,7 @@ export function historyRoute(row: Pick<HistoryRow, 'tid' | 'pid'>): string {
 /** Rows are built as the list nears its end, a batch at a time. */
 export const HISTORY_BATCH = 40;
 
-function HistoryCard({ row }: { row: HistoryRow }) {
+const HistoryCard = memo(function HistoryCard({ row }: { row: HistoryRow }) {
   const meta = [row.author.name, row.forumName].filter((s) => s !== '').join(' · ');
   return (
     <FelloqCard onTap={() => void router.navigate(historyRoute(row))} className="felloq-history__card">
@@ -83,11 +83,13 @@ function HistoryCard({ row }: { row: HistoryRow }) {
       </div>
     </FelloqCard>
   );
-}
+});
 
 export function ViewHistory() {
   const box = felloqBox();
-  const rows = historyRows(useBoxValue(box, VIEW_HISTORY_KEY));
+  // Read on every redraw; the rows are rebuilt only when the stored list is another one.
+  const stored = useBoxValue(box, VIEW_HISTORY_KEY);
+  const rows = useMemo(() => historyRows(stored), [stored]);
   const [shown, setShown] = useState(HISTORY_BATCH);
   const [menu, setMenu] = useState<Event | null>(null);
   const end = useRef<HTMLDivElement | null>(null);

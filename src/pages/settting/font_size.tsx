@@ -1,6 +1,7 @@
 // Reading size: a preview drawn at the current level and a four-stop slider; every stop
 // passed while dragging is stored.
-import { IonContent, IonPage, IonRange } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { SettingSlider } from '../../widgets/setting/ion-controls';
 import { ReadingTextSize, readingFontSize, useReadingTextSize, type ReadingTextSizeModel } from '../../utils/reading-text-size';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { SettingCard } from '../../widgets/setting/setting-card';
@@ -19,6 +20,8 @@ export function slideTo(model: ReadingTextSizeModel | null, value: unknown): voi
   if (!model || !Number.isFinite(n)) return;
   model.setLevel(levelOfSlider(n)).catch((e: unknown) => console.warn('reading size not stored', e));
 }
+
+const pinText = (v: number) => READING_LEVEL_LABELS[levelOfSlider(v)] ?? '';
 
 export function FontSizePage() {
   const model = useReadingTextSize();
@@ -48,18 +51,15 @@ export function FontSizePage() {
                 <span>字体大小</span>
                 <span className="felloq-font-size__current">{READING_LEVEL_LABELS[level]}</span>
               </div>
-              <IonRange
-                aria-label="字体大小"
+              <SettingSlider
+                label="字体大小"
                 className="felloq-font-size__slider"
                 min={0}
                 max={3}
                 step={1}
-                snaps
-                ticks
-                pin
-                pinFormatter={(v: number) => READING_LEVEL_LABELS[levelOfSlider(v)] ?? ''}
                 value={level}
-                onIonInput={(e) => slideTo(model, e.detail.value)}
+                pinText={pinText}
+                onInput={(v) => slideTo(model, v)}
               />
               <div className="felloq-font-size__row felloq-font-size__ends">
                 <span>小</span>

@@ -1,5 +1,6 @@
 // Theme mode: follow the system, or a fixed day or night palette.
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { SettingSwitch } from './ion-controls';
 import { useThemeSetting } from '../../utils/theme';
 import { FelloqAppBar } from '../common/app-bar';
 import { SettingControlRow, SettingRadio } from './setting-controls';
@@ -19,12 +20,7 @@ export function ChangeThemeMode() {
               glyph={59697}
               title="跟随系统"
               control={
-                <IonToggle
-                  aria-label="跟随系统"
-                  checked={mode === null}
-                  onIonChange={(e) => model.followSystem(e.detail.checked)}
-                  className="felloq-setting-toggle"
-                />
+<SettingSwitch label="跟随系统" checked={mode === null} onChange={(on) => model.followSystem(on)} />
               }
             />
           </div>

@@ -1,6 +1,7 @@
 // The personalised-recommendation switch: shown and flipped here only; nothing is stored.
 import { useState } from 'react';
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { SettingSwitch } from './ion-controls';
 import { FelloqAppBar } from '../common/app-bar';
 import { SettingControlRow } from './setting-controls';
 import './setting.css';
@@ -17,7 +18,7 @@ export function FeedsSetting() {
             <SettingControlRow
               glyph={59697}
               title="个性化推荐"
-              control={<IonToggle aria-label="个性化推荐" checked={on} onIonChange={(e) => setOn(e.detail.checked)} className="felloq-setting-toggle" />}
+              control={<SettingSwitch label="个性化推荐" checked={on} onChange={setOn} />}
             />
           </div>
         </div>

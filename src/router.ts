@@ -97,7 +97,7 @@ export const routeTable: RouteEntry[] = [
   {
     path: '/user',
     delay: true,
-    page: null,
+    page: lazyPage(() => import('./pages/user/main'), 'UserPage'),
     props: (p) => ({
       uid: p.requiredInt('uid'),
       type: p.optionalText('type'),
@@ -159,7 +159,7 @@ export const routeTable: RouteEntry[] = [
   {
     path: '/collection',
     delay: false,
-    page: null,
+    page: lazyPage(() => import('./pages/collection/main'), 'CollectionPage'),
     props: (p) => ({ groupid: p.requiredInt('groupid'), name: p.optionalText('name') }),
   },
   { path: '/password/forget', delay: false, page: lazyPage(() => import('./pages/member/forget-password'), 'ForgetPasswordPage'), props: none },

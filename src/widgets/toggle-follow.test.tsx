@@ -68,6 +68,26 @@ describe('ToggleFollow', () => {
     expect(change).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['false', { ok: false }, true],
+    ['null', { ok: null }, false],
+    ['absent', null, false],
+  ])('with ok %s in the answer', async (_label, followUser, refused) => {
+    await signInAs(kit, 1001);
+    await kit.control('fault', { operation: 'followUser', body: { data: { followUser } } });
+    const change = renderFollow(false, 1010);
+    fireEvent.click(screen.getByRole('button', { name: '关注' }));
+    await vi.waitFor(() => expect(toastLog).toHaveLength(1));
+    if (refused) {
+      expect(toastLog).toEqual(['操作失败']);
+      await vi.waitFor(() => expect(redToasts()).toEqual(['操作失败']));
+      expect(change).not.toHaveBeenCalled();
+    } else {
+      expect(toastLog).toEqual(['关注成功']);
+      expect(change).toHaveBeenCalledWith(true);
+    }
+  });
+
   it('sends one request for taps that come before the answer', async () => {
     await signInAs(kit, 1001);
     await kit.control('fault', { operation: 'followUser', delay: 200 });

@@ -1,21 +1,10 @@
 // The follow button of one member. It shows the state it is given; the caller decides
 // what a change means for its own list.
 import { useRef } from 'react';
-import { gql, type TypedDocumentNode } from '@apollo/client';
 import { checkException, useGraphQLClient } from '../utils/graphql';
 import { showErrorToast, showToast } from '../utils/toast';
+import { followRefused, followUserDocument } from '../remote/follow-user';
 import { ToggleButton } from './togge-button';
-
-export const followUserDocument: TypedDocumentNode<
-  { followUser: { ok: boolean | null } | null },
-  { uid: number; follow: boolean }
-> = gql`
-  mutation ($uid: Int!, $follow: Boolean!) {
-    followUser(uid: $uid, follow: $follow) {
-      ok
-    }
-  }
-`;
 
 export interface ToggleFollowProps {
   isFollow: boolean;
@@ -36,6 +25,11 @@ export function ToggleFollow({ isFollow, uid, change }: ToggleFollowProps) {
       const result = await client.mutate({ mutation: followUserDocument, variables: { uid, follow: !wasFollowing } });
       if (result.error) {
         showErrorToast(checkException(result.error) ?? '操作失败');
+        return;
+      }
+      // The server may refuse without an error: a plain false is no follow.
+      if (followRefused(result.data)) {
+        showErrorToast('操作失败');
         return;
       }
       showToast(wasFollowing ? '已取消关注' : '关注成功');

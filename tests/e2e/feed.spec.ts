@@ -105,13 +105,14 @@ test.describe('home feed', () => {
     await page.clock.install();
     await app.open('/');
     await expect(cards(page).first()).toBeVisible();
-    const firstText = await cards(page).first().textContent();
+    // The card's pid, not its text: its relative time may turn a minute meanwhile.
+    const firstPid = await cards(page).first().getAttribute('data-pid');
     // The good answer is saved to the cache file; the next start shows it at once.
     await page.clock.runFor(1000);
     await standin.fault({ operation: 'ViewIndex', delay: 40_000 });
     await page.reload();
     await expect(page.getByText('正在更新，当前显示缓存')).toBeVisible();
-    await expect(cards(page).first()).toHaveText(firstText!);
+    await expect(cards(page).first()).toHaveAttribute('data-pid', firstPid!);
     await page.clock.runFor(15_000);
     await expect(page.getByText('网络请求超时，当前显示已有内容')).toBeVisible();
     await expect(footer(page)).toHaveText('仅显示已有内容');

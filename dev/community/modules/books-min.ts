@@ -3,6 +3,7 @@
 import { GraphQLError } from 'graphql';
 import { requireMember, type Db, type StandinModule } from '../module';
 import { table } from '../db';
+import { setFollow } from './members';
 
 interface BooksMinTables {
   /** Normalised source address -> book id. */
@@ -15,11 +16,6 @@ export const FIRST_ADDED_BID = 90001;
 
 function tables(db: Db): BooksMinTables {
   return table<BooksMinTables>(db, 'booksMin', () => ({ added: new Map(), nextBid: FIRST_ADDED_BID }));
-}
-
-/** Who follows whom, where the member records read it: follower uid -> followed uids. */
-function follows(db: Db): Map<number, Set<number>> {
-  return table<Map<number, Set<number>>>(db, 'follows', () => new Map());
 }
 
 /**
@@ -69,14 +65,8 @@ const booksMin: StandinModule = {
         const uid = Number(args.uid);
         if (uid === me.uid) throw new GraphQLError('不能关注自己');
         if (!ctx.db.members.has(uid)) throw new GraphQLError('用户不存在');
-        const all = follows(ctx.db);
-        let set = all.get(me.uid);
-        if (!set) {
-          set = new Set();
-          all.set(me.uid, set);
-        }
-        if (args.follow) set.add(uid);
-        else set.delete(uid);
+        // Moves the member up (or out of) both members' fan and follow lists.
+        setFollow(ctx.db, me.uid, uid, args.follow === true);
         return { ok: true };
       },
     },

@@ -64,7 +64,8 @@ const typeDefs = /* GraphQL */ `
 
   "A member. Other modules add fields with extend type User."
   type User {
-    uid: Int!
+    "Null for an account the service no longer has (a fan who left)."
+    uid: Int
     name: String
     avatar: String
     status: String
@@ -98,6 +99,7 @@ const typeDefs = /* GraphQL */ `
   extend type Query {
     "The signed-in member; null without a session."
     me: User
+    "uid 0: the signed-in member (null without a session)."
     user(uid: Int!): User
     noticeCount: NoticeCount
     checkAppUpdate(platform: String!): AppUpdate
@@ -115,7 +117,7 @@ const core: StandinModule = {
   resolvers: {
     Query: {
       me: (_p, _a, ctx) => ctx.member,
-      user: (_p, args, ctx) => memberByUid(ctx.db, args.uid as number),
+      user: (_p, args, ctx) => (args.uid === 0 ? ctx.member : memberByUid(ctx.db, args.uid as number)),
       noticeCount: (_p, _a, ctx) => noticeCountsOf(ctx.db, requireMember(ctx).uid),
       checkAppUpdate: (_p, args, ctx) => (args.platform === 'android' ? coreTables(ctx.db).update : null),
     },

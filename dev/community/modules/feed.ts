@@ -34,7 +34,7 @@ function userOf(db: Db, uid: number | null) {
 }
 
 /** One feed item as the "MixPost" union answers it; null when its thread or post is gone. */
-function itemOf(db: Db, entry: SeedFeedEntry, dateline: number): Record<string, unknown> | null {
+export function itemOf(db: Db, entry: SeedFeedEntry, dateline: number): Record<string, unknown> | null {
   const t = threadTables(db).threads.get(entry.tid);
   const post = t?.posts.find((p) => p.lou === entry.lou && !p.missing);
   if (!t || !post) return null;

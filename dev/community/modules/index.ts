@@ -10,6 +10,7 @@ import media from './media';
 import forums from './forums';
 import www from './www';
 import feed from './feed';
+import members from './members';
 import compose from './compose';
 import account from './account';
 import settings from './settings';
@@ -24,6 +25,7 @@ export const modules: StandinModule[] = [
   forums,
   www,
   feed,
+  members,
   compose,
   account,
   settings,

@@ -149,9 +149,9 @@ describe('addBook and followUser', () => {
     const cookie = await session(1001);
     expect((await gql(FOLLOW, { uid: 1010, follow: true }, cookie)).json.data?.followUser).toEqual({ ok: true });
     const follows = kit.standin.db.tables.follows as Map<number, Set<number>>;
-    expect([...follows.get(1001)!]).toEqual([1010]);
+    expect(follows.get(1001)!.has(1010)).toBe(true);
     await gql(FOLLOW, { uid: 1010, follow: false }, cookie);
-    expect([...follows.get(1001)!]).toEqual([]);
+    expect(follows.get(1001)!.has(1010)).toBe(false);
     expect((await gql(FOLLOW, { uid: 1001, follow: true }, cookie)).json.errors?.[0]?.message).toBe('不能关注自己');
     expect((await gql(FOLLOW, { uid: 999999, follow: true }, cookie)).json.errors?.[0]?.message).toBe('用户不存在');
   });

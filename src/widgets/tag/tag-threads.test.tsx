@@ -38,7 +38,7 @@ function show(tagid: number, name: string | null) {
 }
 
 describe('tag page', () => {
-  it('lists the threads of a tag and appends the next page at the end of the list', async () => {
+  it('lists the threads of a tag and appends pages at the end until an empty one', async () => {
     const c = show(4, '书单&推荐');
     await until(() => expect(rows(c)).toHaveLength(10));
     expect(screen.getByText('# 书单&推荐')).toBeTruthy();
@@ -46,9 +46,13 @@ describe('tag page', () => {
     await until(() => expect(rows(c).length).toBeGreaterThan(10));
     const tagged = rows(c);
     expect(new Set(tagged).size).toBe(tagged.length);
-    const vars = kit.requests().filter((r) => r.operationName === 'TagThreadsQuery').map((r) => r.variables);
-    expect(vars).toEqual([{ tagid: 4, page: 1 }, { tagid: 4, page: 2 }]);
+    // A short later page does not end the list: only an empty one does.
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('scroll-list'));
     await until(() => expect(screen.getByText('没有更多了')).toBeTruthy());
+    const vars = kit.requests().filter((r) => r.operationName === 'TagThreadsQuery').map((r) => r.variables);
+    expect(vars).toEqual([{ tagid: 4, page: 1 }, { tagid: 4, page: 2 }, { tagid: 4, page: 3 }]);
+    expect(rows(c)).toEqual(tagged);
   });
 
   it('ends a tag without threads at once', async () => {
@@ -57,14 +61,14 @@ describe('tag page', () => {
     expect(rows(c)).toEqual([]);
   });
 
-  it('a short first page ends the list, and reaching the end again still asks for the next page', async () => {
+  it('a short first page ends the list: reaching the end asks for nothing', async () => {
     const c = show(3, '历史');
     await until(() => expect(rows(c).length).toBeGreaterThan(0));
     expect(rows(c).length).toBeLessThan(10);
     expect(screen.getByText('没有更多了')).toBeTruthy();
     fireEvent.scroll(screen.getByTestId('scroll-list'));
-    await until(() => expect(kit.requests().filter((r) => r.operationName === 'TagThreadsQuery')).toHaveLength(2));
-    expect(kit.requests().at(-1)?.variables).toEqual({ tagid: 3, page: 2 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(kit.requests().filter((r) => r.operationName === 'TagThreadsQuery')).toHaveLength(1);
   });
 
   it('shows the error page when the first page fails', async () => {

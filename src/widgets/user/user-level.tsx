@@ -1,6 +1,7 @@
 // A member's level badge: the level icon, then a tab of the level colour holding the text.
 import type { ReactNode } from 'react';
 import { FelloqIcon } from '../felloq-icon';
+import type { UserLevelInterface } from '../../remote/user-interface';
 
 export interface UserLevelProps {
   size: number;
@@ -29,5 +30,20 @@ export function UserLevel({ size, color, text }: UserLevelProps) {
         {text}
       </span>
     </span>
+  );
+}
+
+// Drawn in the background colour on the level colour; two spaces between number and name.
+const LEVEL_TEXT = { fontSize: 11, lineHeight: 1, color: 'var(--felloq-scheme-bg)', whiteSpace: 'pre' } as const;
+
+/** The level badge of a counters record, null without a level name. */
+export function LevelBadge({ level, size }: { level: UserLevelInterface | null | undefined; size: number }) {
+  if (!level || level.name == null) return null;
+  return (
+    <UserLevel
+      size={size}
+      color={level.cssColor ?? '#ffffff'}
+      text={<span className="felloq-level-text" style={LEVEL_TEXT}>{`Lv.${level.num ?? ''}  ${level.name}`}</span>}
+    />
   );
 }

@@ -1,45 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { SignupPage } from './signup';
 import { router } from '../router';
-import { ClientNotifierContext } from '../utils/graphql';
 import { storedCookie } from '../utils/store';
 import { toastLog } from '../utils/toast';
 import { meModel } from '../widgets/me/me';
-import { resetSession, startStandinKit, type StandinKit } from '../test/standin-kit';
+import { type StandinKit } from '../test/standin-kit';
+import { clientKitForFile, until } from '../test/client-kit';
 import { lastCodeOf } from '../../dev/community/modules/account';
 
+const ck = clientKitForFile();
+const { withClient, sent } = ck;
 let kit: StandinKit;
 let navigate: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  kit = await startStandinKit();
-});
-afterAll(() => kit.close());
 beforeEach(() => {
-  resetSession(kit);
-  meModel.logout();
-  toastLog.length = 0;
+  kit = ck.kit;
   navigate = vi.spyOn(router, 'navigate').mockResolvedValue(false);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 function renderSignup() {
-  return render(
-    <ClientNotifierContext.Provider value={kit.notifier}>
-      <SignupPage />
-    </ClientNotifierContext.Provider>,
-  );
+  return render(withClient(<SignupPage />));
 }
 
 const type = (hint: string, value: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const agree = () => fireEvent.click(screen.getByRole('checkbox'));
-const sent = (field: string) => kit.requests().filter((r) => r.query?.includes(`${field}(`));
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
 const FIELD_TEXTS = ['请填写昵称', '手机号码必须填写', '请填写验证码', '请填写密码'];
 

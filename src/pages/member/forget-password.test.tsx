@@ -1,43 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ForgetPasswordPage } from './forget-password';
 import { router } from '../../router';
-import { ClientNotifierContext } from '../../utils/graphql';
 import { graphqlCacheBox, storedCookie } from '../../utils/store';
 import { toastLog } from '../../utils/toast';
-import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
+import { type StandinKit } from '../../test/standin-kit';
+import { clientKitForFile, until } from '../../test/client-kit';
 import { lastCodeOf } from '../../../dev/community/modules/account';
 import { DEMO_PASSWORD } from '../../../dev/community/fixtures/members';
 
+const ck = clientKitForFile();
+const { withClient, sent } = ck;
 let kit: StandinKit;
 let navigate: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  kit = await startStandinKit();
-});
-afterAll(() => kit.close());
 beforeEach(() => {
-  resetSession(kit);
-  toastLog.length = 0;
+  kit = ck.kit;
   navigate = vi.spyOn(router, 'navigate').mockResolvedValue(false);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 function renderPage() {
-  render(
-    <ClientNotifierContext.Provider value={kit.notifier}>
-      <ForgetPasswordPage />
-    </ClientNotifierContext.Provider>,
-  );
+  render(withClient(<ForgetPasswordPage />));
 }
 
 const type = (hint: string, value: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const sent = (field: string) => kit.requests().filter((r) => r.query?.includes(`${field}(`));
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
 /** Through the first step with `contact` as typed; resolves on the reset form. */
 async function reachReset(contact: string) {

@@ -1,25 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ApolloProvider, useQuery } from '@apollo/client/react';
 import { TEEN_TEXTS, TeenModePage, teenModeText } from './teen_mode';
 import { forumsDocument } from '../forums/forums';
 import { ClientNotifierContext } from '../../utils/graphql';
 import { graphqlCacheBox } from '../../utils/store';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../test/standin-kit';
+import { signInAs, type StandinKit } from '../../test/standin-kit';
+import { clientKitForFile, until } from '../../test/client-kit';
 import { DEMO_PASSWORD } from '../../../dev/community/fixtures/members';
 
+const ck = clientKitForFile();
+const { sent } = ck;
 let kit: StandinKit;
 
-beforeAll(async () => {
-  kit = await startStandinKit();
-});
-afterAll(() => kit.close());
 beforeEach(() => {
-  resetSession(kit);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+  kit = ck.kit;
 });
 
 function ForumCount() {
@@ -38,8 +33,6 @@ function renderPage() {
   );
 }
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
-const sent = (field: string) => kit.requests().filter((r) => new RegExp(`\\b${field}\\b`).test(r.query ?? ''));
 const snack = () => document.querySelector('.felloq-teen__snack')?.textContent ?? null;
 const type = (value: string) => fireEvent.change(screen.getByPlaceholderText('请输入当前账号的密码'), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));

@@ -1,31 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ModAvatar } from './avatar';
 import { AVATAR_COMPRESS_OPTIONS } from './avatar-image';
-import { ClientNotifierContext } from '../../utils/graphql';
 import { toastLog } from '../../utils/toast';
 import { imagePickerSlot, type PickedImage } from '../../platform/image-picker';
 import { imageCompressorSlot, type CompressOptions } from '../../platform/image-compressor';
 import { meModel } from '../me/me';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../test/standin-kit';
+import { signInAs, type StandinKit } from '../../test/standin-kit';
+import { clientKitForFile, until } from '../../test/client-kit';
 
+const ck = clientKitForFile();
+const { withClient } = ck;
 let kit: StandinKit;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
-beforeAll(async () => {
-  kit = await startStandinKit();
-});
-afterAll(() => kit.close());
 beforeEach(() => {
-  resetSession(kit);
-  toastLog.length = 0;
-  meModel.logout();
+  kit = ck.kit;
 });
 afterEach(() => {
-  cleanup();
   imagePickerSlot.set(null);
   imageCompressorSlot.set(null);
-  vi.restoreAllMocks();
 });
 
 function picked(name: string): PickedImage {
@@ -41,14 +35,9 @@ function setUp(pick: PickedImage[], compressed: Uint8Array | null = JPEG) {
 }
 
 function renderRow(locked = false) {
-  render(
-    <ClientNotifierContext.Provider value={kit.notifier}>
-      <ModAvatar disableChangeAvatar={locked} />
-    </ClientNotifierContext.Provider>,
-  );
+  render(withClient(<ModAvatar disableChangeAvatar={locked} />));
 }
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 const uploads = () => kit.requests().filter((r) => r.query?.includes('uploadAvatar('));
 const tap = () => fireEvent.click(screen.getByRole('button'));
 

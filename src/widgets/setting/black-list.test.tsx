@@ -1,41 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApolloProvider } from '@apollo/client/react';
-import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { BlackListPage } from './black-list';
 import { Logout } from './logout';
 import { router } from '../../router';
-import { ClientNotifierContext } from '../../utils/graphql';
 import { homeFeedCache } from '../../utils/home_feed_cache';
 import { storedCookie } from '../../utils/store';
 import { toastLog } from '../../utils/toast';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../test/standin-kit';
+import { signInAs, type StandinKit } from '../../test/standin-kit';
+import { clientKitForFile, until } from '../../test/client-kit';
 
+const ck = clientKitForFile();
+const { withClient, sent } = ck;
 let kit: StandinKit;
 
-beforeAll(async () => {
-  kit = await startStandinKit();
-});
-afterAll(() => kit.close());
 beforeEach(() => {
-  resetSession(kit);
-  toastLog.length = 0;
+  kit = ck.kit;
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-function withClient(node: ReactNode) {
-  return (
-    <ClientNotifierContext.Provider value={kit.notifier}>
-      <ApolloProvider client={kit.notifier.value}>{node}</ApolloProvider>
-    </ClientNotifierContext.Provider>
-  );
-}
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
-const sent = (field: string) => kit.requests().filter((r) => new RegExp(`\\b${field}\\b`).test(r.query ?? ''));
 
 describe('the block list', () => {
   it('shows a remark line only for a remark, and removal asks first', async () => {

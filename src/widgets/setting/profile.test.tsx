@@ -1,40 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApolloProvider } from '@apollo/client/react';
-import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { MyProfile } from './profile';
 import { ChangeGender, genderLabel } from './change-gender';
 import { NoticeSetting, _toString } from './notice';
 import { router } from '../../router';
-import { ClientNotifierContext } from '../../utils/graphql';
 import { toastLog } from '../../utils/toast';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../test/standin-kit';
+import { signInAs, type StandinKit } from '../../test/standin-kit';
+import { clientKitForFile, until } from '../../test/client-kit';
 
+const ck = clientKitForFile();
+const { withClient, sent } = ck;
 let kit: StandinKit;
 
-beforeAll(async () => {
-  kit = await startStandinKit();
-});
-afterAll(() => kit.close());
 beforeEach(() => {
-  resetSession(kit);
-  toastLog.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+  kit = ck.kit;
 });
 
-function withClient(node: ReactNode) {
-  return (
-    <ClientNotifierContext.Provider value={kit.notifier}>
-      <ApolloProvider client={kit.notifier.value}>{node}</ApolloProvider>
-    </ClientNotifierContext.Provider>
-  );
-}
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
-const sent = (field: string) => kit.requests().filter((r) => new RegExp(`\\b${field}\\b`).test(r.query ?? ''));
 const rowValue = (label: string) => screen.getByText(label).parentElement!.querySelector('.felloq-profile-item__value')!.textContent;
 
 describe('genders', () => {

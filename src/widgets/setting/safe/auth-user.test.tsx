@@ -1,41 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApolloProvider } from '@apollo/client/react';
-import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AuthUser } from './auth-user';
 import { AuthUserCode } from './auth-user-code';
 import { SendCodeButton } from './send-code';
-import { ClientNotifierContext } from '../../../utils/graphql';
 import { toastLog } from '../../../utils/toast';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../../test/standin-kit';
+import { signInAs, type StandinKit } from '../../../test/standin-kit';
+import { clientKitForFile, until } from '../../../test/client-kit';
 import { EMAIL_ONLY_UID } from '../../../../dev/community/fixtures/account';
 import { lastCodeOf } from '../../../../dev/community/modules/account';
 
+const ck = clientKitForFile();
+const { withClient, sent } = ck;
 let kit: StandinKit;
 
-beforeAll(async () => {
-  kit = await startStandinKit();
-});
-afterAll(() => kit.close());
 beforeEach(() => {
-  resetSession(kit);
-  toastLog.length = 0;
+  kit = ck.kit;
 });
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
-function withClient(node: ReactNode) {
-  return (
-    <ClientNotifierContext.Provider value={kit.notifier}>
-      <ApolloProvider client={kit.notifier.value}>{node}</ApolloProvider>
-    </ClientNotifierContext.Provider>
-  );
-}
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
-const sent = (field: string) => kit.requests().filter((r) => new RegExp(`\\b${field}\\b`).test(r.query ?? ''));
 
 describe('the contact choice', () => {
   it.each([

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApolloProvider } from '@apollo/client/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ChangePassword, logout } from './change-password';
 import { ChangeEmail } from './change-email';
@@ -10,43 +9,26 @@ import { SettingSafe } from './safe';
 import { router } from '../../../router';
 import { cookieStoreSlot } from '../../../platform/cookies';
 import { MemoryBox } from '../../../platform/boxes';
-import { ClientNotifierContext, clientSessionCookie } from '../../../utils/graphql';
+import { clientSessionCookie } from '../../../utils/graphql';
 import { felloqBox, registerBox, storedCookie } from '../../../utils/store';
 import { toastLog } from '../../../utils/toast';
 import { meModel } from '../../me/me';
-import { resetSession, signInAs, startStandinKit, type StandinKit } from '../../../test/standin-kit';
+import { signInAs, type StandinKit } from '../../../test/standin-kit';
+import { clientKitForFile, until } from '../../../test/client-kit';
 import { lastCodeOf } from '../../../../dev/community/modules/account';
 
+const ck = clientKitForFile();
+const { withClient, sent } = ck;
 let kit: StandinKit;
 let navigate: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  kit = await startStandinKit();
-});
-afterAll(() => kit.close());
 beforeEach(() => {
-  resetSession(kit);
-  meModel.logout();
-  toastLog.length = 0;
+  kit = ck.kit;
   navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
-function withClient(node: ReactNode) {
-  return (
-    <ClientNotifierContext.Provider value={kit.notifier}>
-      <ApolloProvider client={kit.notifier.value}>{node}</ApolloProvider>
-    </ClientNotifierContext.Provider>
-  );
-}
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 const type = (hint: string, value: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const sent = (field: string) => kit.requests().filter((r) => new RegExp(`\\b${field}\\b`).test(r.query ?? ''));
 const sendIdle = () => until(() => expect(document.querySelector('.felloq-send-code[aria-busy="false"]')).toBeTruthy());
 const idle = (name: string) => until(() => expect(screen.getByRole('button', { name }).closest('[aria-busy="false"]')).toBeTruthy());
 

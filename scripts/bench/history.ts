@@ -11,7 +11,7 @@ const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? 0;
 const percentile = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] ?? 0;
 
 /** A history as the thread screen writes it, oldest first, a few threads a day. */
-function history(now: number): unknown[] {
+function storedHistory(now: number): unknown[] {
   return Array.from({ length: ENTRIES }, (_, i) => ({
     tid: 10_000 + i,
     title: `第${i + 1}个读过的帖子：${['三体之后还能读什么', '一起读《追忆似水年华》', '推理小说的结尾', '网文里的历史细节'][i % 4]}`,
@@ -112,7 +112,7 @@ export async function run(ctx: BenchContext): Promise<void> {
       await page.goto(`${ctx.appUrl}/`);
       await page.getByText('同意并继续', { exact: true }).click({ timeout: 30_000 }).catch(() => {});
       await page.waitForFunction(() => document.querySelector('.felloq-feed-card') !== null, null, { timeout: 60_000 });
-      await storeHistory(page, history(Date.now()));
+      await storeHistory(page, storedHistory(Date.now()));
       await page.reload();
       await page.waitForFunction(() => document.querySelector('.felloq-feed-card') !== null, null, { timeout: 60_000 });
       opens.push(await timeToFirstCard(page));

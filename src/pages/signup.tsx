@@ -8,7 +8,7 @@ import { useMe } from '../widgets/me/me';
 import { AccountFrame } from '../widgets/member/account-frame';
 import { useBusy } from '../widgets/member/busy';
 import { required, useFormFields, type FieldRules } from '../widgets/member/form-fields';
-import { EyeToggle, FieldSendButton, LoginField, LoginSubmit } from '../widgets/member/login-field';
+import { CodeField, LoginField, LoginSubmit, PasswordField } from '../widgets/member/login-field';
 import { completeSignIn } from '../widgets/member/sign-in-flow';
 import { LOGIN_REQUEST_TIMEOUT_MS, markSession } from '../remote/login';
 import { SIGNUP_TEXTS, sendPhoneCodeDocument, signUpDocument } from '../remote/signup';
@@ -77,29 +77,15 @@ export function SignupPage() {
       <form className="felloq-signup__form" noValidate onSubmit={(e) => e.preventDefault()}>
         <LoginField className="felloq-signup__field felloq-signup__first" placeholder="昵称" autoComplete="nickname" {...form.field('name')} />
         <LoginField className="felloq-signup__field" placeholder="手机" type="tel" inputMode="tel" autoComplete="tel" {...form.field('phone')} />
-        <LoginField
-          className="felloq-signup__field"
-          placeholder="验证码"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          {...form.field('code')}
-          trailing={
-            <FieldSendButton busy={sending} onPressed={() => void sendCode()}>
-              发送验证码
-            </FieldSendButton>
-          }
-        />
-        <LoginField
+        <CodeField className="felloq-signup__field" inputMode="numeric" sending={sending} onSend={() => void sendCode()} {...form.field('code')} />
+        <PasswordField
           className="felloq-signup__field"
           placeholder="密码"
-          type={visible ? 'text' : 'password'}
-          autoComplete="new-password"
-          autoCapitalize="off"
-          spellCheck={false}
+          visible={visible}
+          onToggle={() => setVisible((v) => !v)}
           enterKeyHint="go"
           onKeyDown={enter(() => void signUp())}
           {...form.field('password')}
-          trailing={<EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />}
         />
         <LoginSubmit busy={signing} onPressed={() => void signUp()}>
           注册

@@ -20,78 +20,50 @@ export async function contactCode(standin: StandinControl, contact: string): Pro
 
 export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-/** Reads one key of a box from the app's file store (IndexedDB "Disc"); undefined when absent. */
-export async function boxValue(page: Page, box: string, key: string): Promise<unknown> {
+/** The text of a box's file in the app's file store (IndexedDB "Disc"); null when absent. */
+async function boxFileText(page: Page, box: string): Promise<string | null> {
   return page.evaluate(
-    ([boxName, k]) =>
-      new Promise<unknown>((resolve) => {
+    (name) =>
+      new Promise<string | null>((resolve) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => resolve(undefined);
+        open.onerror = () => resolve(null);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) {
             db.close();
-            resolve(undefined);
+            resolve(null);
             return;
           }
           const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
           all.onsuccess = () => {
             db.close();
-            const entry = (all.result as { path?: string; content?: unknown }[]).find((e) => String(e.path).endsWith(`/${boxName}.json`));
-            if (!entry || typeof entry.content !== 'string') return resolve(undefined);
-            try {
-              const text = /^[A-Za-z0-9+/=]+$/.test(entry.content) ? decodeURIComponent(escape(atob(entry.content))) : entry.content;
-              const json = JSON.parse(text) as Record<string, unknown>;
-              resolve(json[k]);
-            } catch {
-              resolve(undefined);
-            }
+            const entry = (all.result as { path?: string; content?: unknown }[]).find((e) => String(e.path).endsWith(`/${name}.json`));
+            resolve(entry && typeof entry.content === 'string' ? entry.content : null);
           };
           all.onerror = () => {
             db.close();
-            resolve(undefined);
+            resolve(null);
           };
         };
       }),
-    [box, key] as const,
+    box,
   );
+}
+
+/** One key of a box as stored on disk; undefined when absent. */
+export async function boxValue(page: Page, box: string, key: string): Promise<unknown> {
+  const text = await boxFileText(page, box);
+  if (text === null) return undefined;
+  try {
+    return (JSON.parse(text) as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
+  }
 }
 
 /** Whether the persisted GraphQL cache box holds `text` anywhere. */
 export async function cacheBoxHolds(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    (needle) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            db.close();
-            const entry = (all.result as { path?: string; content?: unknown }[]).find((e) => String(e.path).endsWith('/graphqlClientStore.json'));
-            if (!entry || typeof entry.content !== 'string') return resolve(false);
-            let text = entry.content;
-            try {
-              if (/^[A-Za-z0-9+/=]+$/.test(text)) text = decodeURIComponent(escape(atob(text)));
-            } catch {
-              /* plain text */
-            }
-            resolve(text.includes(needle));
-          };
-          all.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-    text,
-  );
+  return ((await boxFileText(page, 'graphqlClientStore')) ?? '').includes(text);
 }
 
 /** Taps the agreement box of the sign-in or sign-up form. */

@@ -5,7 +5,7 @@ import { useClientNotifier } from '../../utils/graphql';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { showErrorToast, showToast } from '../../utils/toast';
 import { useBusy } from '../../widgets/member/busy';
-import { FieldSendButton, LoginField, LoginSubmit } from '../../widgets/member/login-field';
+import { CodeField, LoginField, LoginSubmit } from '../../widgets/member/login-field';
 import { runFreshQuery, runMutation } from '../../widgets/member/requests';
 import { required, useFormFields } from '../../widgets/member/form-fields';
 
@@ -81,17 +81,7 @@ export function ForgetPasswordForm({ onKey }: ForgetPasswordFormProps) {
         spellCheck={false}
         {...form.field('contacts')}
       />
-      <LoginField
-        className="felloq-signup__field"
-        placeholder="验证码"
-        autoComplete="one-time-code"
-        {...form.field('code')}
-        trailing={
-          <FieldSendButton busy={sending} onPressed={() => void sendCode()}>
-            发送验证码
-          </FieldSendButton>
-        }
-      />
+      <CodeField className="felloq-signup__field" sending={sending} onSend={() => void sendCode()} {...form.field('code')} />
       <LoginSubmit busy={checking} onPressed={() => void next()}>
         下一步
       </LoginSubmit>

@@ -7,7 +7,7 @@ import { useClientNotifier } from '../../utils/graphql';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { showErrorToast, showToast } from '../../utils/toast';
 import { useBusy } from '../../widgets/member/busy';
-import { EyeToggle, LoginField, LoginSubmit } from '../../widgets/member/login-field';
+import { LoginSubmit, PasswordField } from '../../widgets/member/login-field';
 import { runMutation } from '../../widgets/member/requests';
 import { required, useFormFields } from '../../widgets/member/form-fields';
 
@@ -61,29 +61,11 @@ export function ForgetPasswordReset({ keyText, contacts }: ForgetPasswordResetPr
       await router.navigate('/', { clearStack: true });
     });
 
-  const eye = <EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />;
+  const eye = { visible, onToggle: () => setVisible((v) => !v) };
   return (
     <form className="felloq-signup__form" noValidate onSubmit={(e) => e.preventDefault()}>
-      <LoginField
-        className="felloq-signup__field felloq-signup__first"
-        placeholder="请设置登录密码"
-        type={visible ? 'text' : 'password'}
-        autoComplete="new-password"
-        autoCapitalize="off"
-        spellCheck={false}
-        {...form.field('password')}
-        trailing={eye}
-      />
-      <LoginField
-        className="felloq-signup__field"
-        placeholder="请重新输入登录密码"
-        type={visible ? 'text' : 'password'}
-        autoComplete="new-password"
-        autoCapitalize="off"
-        spellCheck={false}
-        {...form.field('repeat')}
-        trailing={eye}
-      />
+      <PasswordField className="felloq-signup__field felloq-signup__first" placeholder="请设置登录密码" {...eye} {...form.field('password')} />
+      <PasswordField className="felloq-signup__field" placeholder="请重新输入登录密码" {...eye} {...form.field('repeat')} />
       <LoginSubmit busy={busy} onPressed={() => void reset()}>
         修改密码
       </LoginSubmit>

@@ -1,4 +1,4 @@
-// The frame of the signed-out account screens (sign-up, password recovery): the light
+// The frame of the signed-out account screens (sign-in, sign-up, recovery): the light
 // background picture, a see-through bar with the back icon, and the serif greeting.
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
@@ -9,10 +9,12 @@ import '../../pages/login.css';
 export interface AccountFrameProps {
   greeting: string;
   className?: string;
+  /** Controls at the right of the bar (the sign-in screen's "注册"). */
+  end?: ReactNode;
   children?: ReactNode;
 }
 
-export function AccountFrame({ greeting, className, children }: AccountFrameProps) {
+export function AccountFrame({ greeting, className, end, children }: AccountFrameProps) {
   return (
     <IonPage className={`felloq-login${className ? ` ${className}` : ''}`}>
       <IonHeader className="felloq-login__bar ion-no-border">
@@ -22,6 +24,7 @@ export function AccountFrame({ greeting, className, children }: AccountFrameProp
               <FelloqIcon code={59700} size={12} color="var(--felloq-icon)" />
             </IonButton>
           </IonButtons>
+          {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -104,3 +104,43 @@ export function FieldSendButton({ busy, onPressed, children }: FieldSendButtonPr
     </span>
   );
 }
+
+export interface PasswordFieldProps extends Omit<LoginFieldProps, 'type' | 'trailing'> {
+  visible: boolean;
+  onToggle: () => void;
+}
+
+/** A password field with its eye; the caller holds the flag, so two fields can share one. */
+export function PasswordField({ visible, onToggle, ...field }: PasswordFieldProps) {
+  return (
+    <LoginField
+      autoComplete="new-password"
+      autoCapitalize="off"
+      spellCheck={false}
+      {...field}
+      type={visible ? 'text' : 'password'}
+      trailing={<EyeToggle visible={visible} onToggle={onToggle} />}
+    />
+  );
+}
+
+export interface CodeFieldProps extends Omit<LoginFieldProps, 'trailing' | 'placeholder'> {
+  sending: boolean;
+  onSend: () => void;
+}
+
+/** The "验证码" field with its "发送验证码" button (sign-up, recovery). */
+export function CodeField({ sending, onSend, ...field }: CodeFieldProps) {
+  return (
+    <LoginField
+      placeholder="验证码"
+      autoComplete="one-time-code"
+      {...field}
+      trailing={
+        <FieldSendButton busy={sending} onPressed={onSend}>
+          发送验证码
+        </FieldSendButton>
+      }
+    />
+  );
+}

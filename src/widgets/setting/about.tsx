@@ -1,6 +1,7 @@
 // About Felloq: name, platform and version, the update check on request, the web address
 // and feedback address (copied by a long press), and the two documents.
 import { useEffect, useRef, useState } from 'react';
+import { useAppVersion } from './version';
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { router } from '../../router';
 import { FEEDBACK_EMAIL, OPERATOR_NOTICE, WWW_HOST } from '../../settings';
@@ -76,21 +77,9 @@ export function updateOutcome(result: { data?: CheckAppUpdateData | null; error?
 
 export function AboutFelloq() {
   const notifier = useClientNotifier();
-  const [version, setVersion] = useState('');
+  const version = useAppVersion() ?? '';
   const [offer, setOffer] = useState<CheckUpdateInterface | null>(null);
   const [checking, run] = useBusy();
-
-  useEffect(() => {
-    let live = true;
-    appVersion()
-      .then((v) => {
-        if (live) setVersion(v);
-      })
-      .catch((e: unknown) => console.warn('app version unknown', e));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const check = () =>
     run(async () => {

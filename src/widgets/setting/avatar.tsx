@@ -2,12 +2,13 @@
 // GraphQL mutation; every view of the member's avatar follows the new one at once.
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useClientNotifier } from '../../utils/graphql';
 import { showErrorToast, showToast } from '../../utils/toast';
 import { FelloqAvatar } from '../avatar';
 import { useMe } from '../me/me';
 import { runMutation } from '../member/requests';
+import { useBusy, useMounted } from '../member/busy';
 import { firstGraphQLMessage } from '../../remote/login';
 import { selectAvatarImage, type AvatarImage } from './avatar-image';
 import { SettingArrow } from './simple-tile';
@@ -31,40 +32,33 @@ export function ModAvatar({ disableChangeAvatar }: { disableChangeAvatar: boolea
   const notifier = useClientNotifier();
   const me = useMe();
   const [uploading, setUploading] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [, run] = useBusy();
+  const mounted = useMounted();
 
   const tap = async () => {
     if (disableChangeAvatar) {
       showErrorToast('修改头像次数已用完');
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const image = await selectAvatarImage(() => mounted.current);
-      if (!mounted.current || !image) return;
-      setUploading(true);
-      const result = await runMutation(notifier.value, uploadDocument, { file: avatarFilePart(image) }, { context: { timeout: AVATAR_UPLOAD_TIMEOUT_MS }, fetchPolicy: 'no-cache' });
-      const avatar = result.data?.uploadAvatar;
-      if (typeof avatar === 'string' && avatar) {
-        me.changeAvatar(avatar);
-        showToast('头像修改成功');
-      } else {
-        // A network failure shows nothing; the server's refusal shows its reason.
-        const message = firstGraphQLMessage(result.error);
-        if (message) showErrorToast(message);
+    await run(async () => {
+      try {
+        const image = await selectAvatarImage(() => mounted.current);
+        if (!mounted.current || !image) return;
+        setUploading(true);
+        const result = await runMutation(notifier.value, uploadDocument, { file: avatarFilePart(image) }, { context: { timeout: AVATAR_UPLOAD_TIMEOUT_MS }, fetchPolicy: 'no-cache' });
+        const avatar = result.data?.uploadAvatar;
+        if (typeof avatar === 'string' && avatar) {
+          me.changeAvatar(avatar);
+          showToast('头像修改成功');
+        } else {
+          // A network failure shows nothing; the server's refusal shows its reason.
+          const message = firstGraphQLMessage(result.error);
+          if (message) showErrorToast(message);
+        }
+      } finally {
+        if (mounted.current) setUploading(false);
       }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setUploading(false);
-    }
+    });
   };
 
   return (

@@ -4,7 +4,8 @@ import { appVersion } from '../../platform/app-info';
 import { SettingArrow } from './simple-tile';
 import './setting.css';
 
-export function SettingVersion() {
+/** The application's version, null until the platform has told it. */
+export function useAppVersion(): string | null {
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -17,6 +18,11 @@ export function SettingVersion() {
       live = false;
     };
   }, []);
+  return version;
+}
+
+export function SettingVersion() {
+  const version = useAppVersion();
   return (
     <div className="felloq-setting-row felloq-setting-row--static">
       <span className="felloq-setting-row__title">当前版本</span>

@@ -2,7 +2,7 @@
 // contact that is not bound has no card.
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { FelloqAppBar } from '../../common/app-bar';
 import { FelloqCard } from '../../card';
@@ -79,4 +79,11 @@ export function AuthUser({ onKey, purpose }: AuthUserProps) {
       </IonContent>
     </IonPage>
   );
+}
+
+/** Verification first; `children` with the key once it is held (kept only by this view). */
+export function WithKey({ purpose, children }: { purpose: string; children: (key: string) => ReactNode }) {
+  const [key, setKey] = useState<string | null>(null);
+  if (key === null) return <AuthUser onKey={setKey} purpose={purpose} />;
+  return <>{children(key)}</>;
 }

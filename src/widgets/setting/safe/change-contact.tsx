@@ -1,7 +1,6 @@
 // Binding a new e-mail address or phone number: the new contact gets a code of its own,
 // and the change carries that code together with the verification key.
 import type { TypedDocumentNode } from '@apollo/client';
-import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { checkException, useClientNotifier } from '../../../utils/graphql';
 import { showErrorToast, showToast } from '../../../utils/toast';
@@ -9,7 +8,7 @@ import { FelloqAppBar } from '../../common/app-bar';
 import { useBusy } from '../../member/busy';
 import { required, useFormFields } from '../../member/form-fields';
 import { runMutation } from '../../member/requests';
-import { AuthUser } from './auth-user';
+import { WithKey } from './auth-user';
 import { afterAccountChange, sendChange } from './change-password';
 import { SafeInput, SafeSubmit } from './safe-input';
 import { SendCodeButton } from './send-code';
@@ -94,9 +93,7 @@ function ContactForm({ change, keyText }: { change: ContactChange; keyText: stri
   );
 }
 
-/** Verification first; the form once the key is held. */
+
 export function ChangeContactScreen({ change }: { change: ContactChange }) {
-  const [key, setKey] = useState<string | null>(null);
-  if (key === null) return <AuthUser onKey={setKey} purpose={change.purpose} />;
-  return <ContactForm change={change} keyText={key} />;
+  return <WithKey purpose={change.purpose}>{(key) => <ContactForm change={change} keyText={key} />}</WithKey>;
 }

@@ -2,7 +2,6 @@
 // account change: the session leaves this device and the sign-in screen takes the place
 // of the change screen.
 import { gql, type TypedDocumentNode } from '@apollo/client';
-import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { router } from '../../../router';
 import { felloqHomeUrl } from '../../../settings';
@@ -15,7 +14,7 @@ import { getMe } from '../../me/me';
 import { useBusy } from '../../member/busy';
 import { runMutation } from '../../member/requests';
 import { useFormFields } from '../../member/form-fields';
-import { AuthUser } from './auth-user';
+import { WithKey } from './auth-user';
 import { EyedInput, eyedInputError } from './eyed-input';
 import { SafeSubmit } from './safe-input';
 import './safe.css';
@@ -123,7 +122,5 @@ function ChangePasswordForm({ keyText }: { keyText: string }) {
 }
 
 export function ChangePassword() {
-  const [key, setKey] = useState<string | null>(null);
-  if (key === null) return <AuthUser onKey={setKey} purpose="您即将修改密码" />;
-  return <ChangePasswordForm keyText={key} />;
+  return <WithKey purpose="您即将修改密码">{(key) => <ChangePasswordForm keyText={key} />}</WithKey>;
 }

@@ -1,7 +1,7 @@
 // A password field with an eye that shows or hides the text.
 import { useState } from 'react';
-import { EyeToggle } from '../../member/login-field';
-import { SafeInput } from './safe-input';
+import { PasswordField } from '../../member/login-field';
+import './safe.css';
 
 /** The field's text when it is empty: "请" followed by the hint. */
 export function eyedInputError(value: string, hint: string): string | null {
@@ -18,16 +18,14 @@ export interface EyedInputProps {
 export function EyedInput({ hint, value, onChange, error }: EyedInputProps) {
   const [visible, setVisible] = useState(false);
   return (
-    <SafeInput
+    <PasswordField
+      className="felloq-safe-field"
       placeholder={hint}
-      type={visible ? 'text' : 'password'}
-      autoComplete="new-password"
-      autoCapitalize="off"
-      spellCheck={false}
       value={value}
       error={error}
       onChange={onChange}
-      trailing={<EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />}
+      visible={visible}
+      onToggle={() => setVisible((v) => !v)}
     />
   );
 }

@@ -1,42 +1,13 @@
-// The text field of the account-security screens: filled, rounded, no border, its
-// validation text below it.
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+// The text field and the wide button of the account-security screens.
+import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { FelloqButton } from '../../felloq-button';
+import { LoginField, type LoginFieldProps } from '../../member/login-field';
 import './safe.css';
 
-export interface SafeInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> {
-  value: string;
-  onChange: (value: string) => void;
-  error?: string | null;
-  /** A control at the end of the field (the eye, the send-code button). */
-  trailing?: ReactNode;
-}
-
-export function SafeInput({ value, onChange, error, trailing, placeholder, className, ...input }: SafeInputProps) {
-  const errorId = useId();
-  return (
-    <div className={`felloq-safe-field${error ? ' felloq-safe-field--error' : ''}${className ? ` ${className}` : ''}`}>
-      <div className="felloq-safe-field__box">
-        <input
-          {...input}
-          className="felloq-safe-field__input"
-          placeholder={placeholder}
-          aria-label={input['aria-label'] ?? placeholder}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        {trailing}
-      </div>
-      {error && (
-        <div id={errorId} className="felloq-safe-field__error" role="alert">
-          {error}
-        </div>
-      )}
-    </div>
-  );
+/** The sign-in field in the filled look of these screens. */
+export function SafeInput({ className, ...field }: LoginFieldProps) {
+  return <LoginField className={`felloq-safe-field${className ? ` ${className}` : ''}`} {...field} />;
 }
 
 export interface SafeSubmitProps {

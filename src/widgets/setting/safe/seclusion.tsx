@@ -1,11 +1,10 @@
 // Deactivating the account: one tap after verification, then the logout sequence.
 import { gql } from '@apollo/client';
-import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useClientNotifier } from '../../../utils/graphql';
 import { FelloqAppBar } from '../../common/app-bar';
 import { useBusy } from '../../member/busy';
-import { AuthUser } from './auth-user';
+import { WithKey } from './auth-user';
 import { afterAccountChange, sendChange } from './change-password';
 import { SafeSubmit } from './safe-input';
 import './safe.css';
@@ -45,7 +44,5 @@ function SeclusionConfirm({ keyText }: { keyText: string }) {
 }
 
 export function Seclusion() {
-  const [key, setKey] = useState<string | null>(null);
-  if (key === null) return <AuthUser onKey={setKey} purpose="您正在注销账号" />;
-  return <SeclusionConfirm keyText={key} />;
+  return <WithKey purpose="您正在注销账号">{(key) => <SeclusionConfirm keyText={key} />}</WithKey>;
 }

@@ -65,7 +65,7 @@ test('removes a blocked member: both rows of the doubled one, without a refetch'
   await expect(rows('话痨阿木').locator('.felloq-black-card__remark')).toHaveCount(0);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows('北冥有鱼')).toHaveCount(2);
-  await expect(top(page).getByText('没有更多了')).toBeVisible();
+  await expect(rows('明月照沟渠')).toHaveCount(1);
   const loads = await count(standin, 'getUserBlackList');
 
   await rows('北冥有鱼').first().getByRole('button', { name: '移除黑名单' }).click();
@@ -117,6 +117,7 @@ test('teen mode on with the password hides a forum of the directory below, then 
 
 test('an administrator is exempt: no password card, and switching on is refused', async ({ page, app, standin }) => {
   await signedIn(page, app, 1006, '/setting?type=teen-mode');
+  await standin.clearLog();
   await expect(top(page).getByText('管理员不适用')).toBeVisible();
   await expect(top(page).getByText('账号验证')).toHaveCount(0);
   await app.screenshot('settings-teen-exempt');
@@ -158,6 +159,8 @@ test('reopens a read thread from "历史记录" at its page, then clears the his
   await back(page);
 
   await top(page).getByRole('button', { name: '更多' }).click();
+  await expect(page.getByText('清空记录')).toBeVisible();
+  await app.screenshot('settings-history-menu');
   await page.getByText('清空记录').click();
   await expect(top(page).getByText('没有浏览记录')).toBeVisible();
   await app.screenshot('settings-history-empty');

@@ -21,6 +21,7 @@ import { router as globalRouter, type FelloqRouter, type NavStack, type StackCha
 import { DelayPage } from './widgets/delay-page';
 import { ErrorPage } from './widgets/error-page';
 import { LoadingPage } from './widgets/common/loading-page';
+import { installOverlayKeys, overlayStack, type OverlayStack } from './utils/overlay-stack';
 import './router-outlet.css';
 
 const PageActiveContext = createContext(true);
@@ -211,12 +212,13 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 
 /**
  * Keeps the platform's back (browser history, the Android back button) in step with the
- * stack: while more than one page is open a guard entry stands above the current entry,
- * and going back through it pops the top page. Each entry we write carries its index, so
+ * stack: while more than one page is open, or a sheet or dialog that back can close is
+ * shown, a guard entry stands above the current entry, and going back through it closes
+ * the top sheet or dialog, or else pops the top page. Each entry we write carries its index, so
  * back and forward are told apart; an address pushed from outside (a link, a test driver)
  * opens its route like a tap would. The address bar shows the top page.
  */
-export function attachHistory(stack: NavStack, target: FelloqRouter = globalRouter): () => void {
+export function attachHistory(stack: NavStack, target: FelloqRouter = globalRouter, overlays: OverlayStack = overlayStack): () => void {
   interface Mark {
     felloqIndex: number;
     guard: boolean;
@@ -231,13 +233,19 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
   const showTop = () => {
     if (window.location.pathname + window.location.search !== topUrl()) window.history.replaceState(window.history.state, '', topUrl());
   };
-  const sync = () => {
+  const needsGuard = () => stack.current.length > 1 || overlays.wantsGuard();
+  // `leaveGuard`: a guard no longer needed is gone back through (not after a pop that
+  // history itself made).
+  const sync = (leaveGuard = !stack.change.fromHistory) => {
     showTop();
+    // While a back of ours is on its way the current entry is about to change: decide once
+    // it has arrived (two changes in one turn must not go back twice).
+    if (ignorePops > 0) return;
     const onGuard = mark()?.guard === true;
-    if (stack.current.length > 1 && !onGuard) {
+    if (needsGuard() && !onGuard) {
       index++;
       window.history.pushState({ felloqIndex: index, guard: true } satisfies Mark, '', topUrl());
-    } else if (stack.current.length <= 1 && onGuard && !stack.change.fromHistory) {
+    } else if (!needsGuard() && onGuard && leaveGuard) {
       ignorePops++;
       window.history.back();
     }
@@ -247,13 +255,15 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
     if (ignorePops > 0) {
       ignorePops--;
       index = m?.felloqIndex ?? Math.max(0, index - 1);
-      showTop();
+      if (ignorePops === 0) sync(true);
+      else showTop();
       return;
     }
     if (m) {
       const back = m.felloqIndex < index;
       index = m.felloqIndex;
-      if (!back || !stack.pop(true)) sync();
+      if (back && overlays.closeTop()) sync(false);
+      else if (!back || !stack.pop(true)) sync();
       return;
     }
     // An entry we did not write: open its address as a new page.
@@ -265,11 +275,14 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
     });
   };
   window.history.replaceState({ felloqIndex: index, guard: false } satisfies Mark, '', topUrl());
-  const unsubscribe = stack.subscribe(sync);
+  const unsubscribe = stack.subscribe(() => sync());
+  const unsubscribeOverlays = overlays.subscribe(() => sync(true));
+  installOverlayKeys(overlays);
   window.addEventListener('popstate', onPop);
   sync();
   return () => {
     unsubscribe();
+    unsubscribeOverlays();
     window.removeEventListener('popstate', onPop);
   };
 }

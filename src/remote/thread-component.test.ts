@@ -21,7 +21,7 @@ describe('ThreadSourceInterface', () => {
       serverTime: 1700000000000,
       threadPermission: { selfid: 1001, level: 0, encid: 'FQX' },
       thread: {
-        tid: 1, title: 'T', fid: 4, dateline: 1, lastpost: 2, digest: true, first: true, highlight: 6, replies: 45, views: 9, status: 'normal',
+        tid: 1, title: 'T', fid: 4, dateline: 1, lastpost: 2, digest: true, first: '10001', highlight: 6, replies: 45, views: 9, status: 'normal',
         lock: false, page: 2, author: { uid: 7, name: 'a', avatar: 'x.png', verify: null }, forum: { name: '科幻奇幻' }, tags: [{ id: 4, name: '书单&推荐' }],
       },
       posts: [
@@ -31,7 +31,7 @@ describe('ThreadSourceInterface', () => {
     });
     expect(source.serverTime).toBe(1700000000000);
     expect(source.threadPermission).toEqual(new PermissionInterface(1001, 0, 'FQX'));
-    expect(source.thread).toMatchObject({ tid: 1, replies: 45, page: 2, lock: false, highlight: 6 });
+    expect(source.thread).toMatchObject({ tid: 1, first: '10001', replies: 45, page: 2, lock: false, highlight: 6 });
     expect(source.thread.forum.name).toBe('科幻奇幻');
     expect(source.thread.tags?.map((t) => t.name)).toEqual(['书单&推荐']);
     const [first, missing] = source.posts;
@@ -58,6 +58,7 @@ describe('ThreadSourceInterface', () => {
     ['a text tid', () => ThreadInterface.fromJSON({ tid: '1' })],
     ['a number title', () => ThreadInterface.fromJSON({ title: 5 })],
     ['a text lock', () => ThreadInterface.fromJSON({ lock: 'true' })],
+    ['a number first', () => ThreadInterface.fromJSON({ first: 10001 })],
     ['a text forum fid, though it is dropped', () => ThreadInterface.fromJSON({ forum: { fid: '2', name: 'x' } })],
     ['a number pid', () => ReplieInterface.fromJSON({ pid: 10001 })],
     ['a text rating amount', () => ReplieInterface.fromJSON({ rate: [{ num: '5' }] })],

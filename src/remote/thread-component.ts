@@ -143,6 +143,8 @@ class _ForumName {
 /** The thread record of "threadComponent". Dialogs patch it in place. */
 export class ThreadInterface {
   tid: number | null = null;
+  /** The pid of the opening post: what the thread's own actions act on from any page. */
+  first: string | null = null;
   title: string | null = null;
   fid: number | null = null;
   dateline: number | null = null;
@@ -160,6 +162,7 @@ export class ThreadInterface {
     const map = asMap(json, 'thread');
     const t = new ThreadInterface();
     t.tid = readInt(map, 'tid');
+    t.first = readString(map, 'first');
     t.title = readString(map, 'title');
     t.fid = readInt(map, 'fid');
     t.dateline = readInt(map, 'dateline');

@@ -99,7 +99,7 @@ export function threadValue(db: Db, t: SeedThread, page: number | null = null) {
     tid: t.tid,
     title: t.title,
     fid: t.fid,
-    glfids: t.fid === null ? [] : [t.fid],
+    glfids: t.fid ? [t.fid] : [],
     dateline: t.dateline,
     lastpost: last?.dateline ?? t.dateline,
     digest: t.digest,
@@ -109,9 +109,10 @@ export function threadValue(db: Db, t: SeedThread, page: number | null = null) {
     views: t.views,
     status: t.status,
     lock: t.lock,
-    first: true,
+    first: t.posts[0]?.pid ?? null,
     page,
-    forum: t.fid === null ? null : { fid: t.fid, name: FORUM_NAMES[t.fid] ?? null },
+    // fid 0: taken out of its forum by a moderator.
+    forum: t.fid ? { fid: t.fid, name: FORUM_NAMES[t.fid] ?? null } : null,
     tags: t.tags.map((id) => threadTables(db).tags.get(id)).filter((x): x is SeedTag => !!x),
   };
 }
@@ -168,7 +169,8 @@ const typeDefs = /* GraphQL */ `
     views: Int
     status: String
     lock: Boolean
-    first: Boolean
+    "The pid of the opening post."
+    first: String
     "The page that holds the requested pid."
     page: Int
     forum: ThreadForum

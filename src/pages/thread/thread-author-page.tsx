@@ -9,6 +9,7 @@ import { ErrorPage } from '../../widgets/error-page';
 import { FelloqIcon } from '../../widgets/felloq-icon';
 import { PollProvider } from '../../widgets/serialize-box';
 import { PullDownListView } from '../../widgets/pull-down-list';
+import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
 import { MinorPost } from '../../widgets/thread/minor-post';
 import { ScrollController } from '../../widgets/thread/scroll-controller';
 import { ThreadProvider, threadDataError, useThreadModel, type ThreadData } from '../../widgets/thread/thread-provider';
@@ -42,6 +43,7 @@ export function ThreadAuthorPage({ tid, authorid, author }: { tid: number; autho
   return (
     <ThreadProvider data={data} fetchMore={fetchMore} controller={controller} flat>
       {layout}
+      <ThreadActionOverlay />
     </ThreadProvider>
   );
 }

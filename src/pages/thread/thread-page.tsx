@@ -19,6 +19,7 @@ import { ThreadPosts } from '../../widgets/thread/thread-posts';
 import { ThreadBottomBar } from '../../widgets/thread/thread-bottom-bar';
 import { openThreadActions } from '../../widgets/thread/post-actions';
 import { PollProvider } from '../../widgets/serialize-box';
+import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
 import '../../widgets/thread/thread.css';
 
 export const viewThreadQuery = addFragments(
@@ -112,6 +113,7 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   return (
     <ThreadProvider data={data} fetchMore={fetchMore} controller={controller}>
       {layout}
+      <ThreadActionOverlay />
     </ThreadProvider>
   );
 }

@@ -5,6 +5,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FelloqButton } from '../../felloq-button';
+import { useOverlayEntry } from '../../../utils/overlay-stack';
 import './felloq-dialog.css';
 
 const DialogCloseContext = createContext<(() => void) | null>(null);
@@ -84,7 +85,7 @@ export function FelloqDialog({ content, title, confirm }: FelloqDialogProps) {
 
 export interface DialogModalProps {
   isOpen: boolean;
-  /** Called when the dialog asks to close ("取消", a tap outside or Escape when allowed). */
+  /** Called when the dialog asks to close ("取消", a tap outside, back or Escape when allowed). */
   onClose: () => void;
   /** Whether a tap outside closes it (default true). */
   backdropDismiss?: boolean;
@@ -97,14 +98,8 @@ export interface DialogModalProps {
  * the calling view, so it goes away with that view and keeps the view's context.
  */
 export function DialogModal({ isOpen, onClose, backdropDismiss = true, className, children }: DialogModalProps) {
-  useEffect(() => {
-    if (!isOpen || !backdropDismiss) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [isOpen, backdropDismiss, onClose]);
+  // Back and Escape close the top dialog only (a dialog that must be answered ignores them).
+  useOverlayEntry(isOpen, onClose, backdropDismiss);
   if (!isOpen || typeof document === 'undefined') return null;
   return createPortal(
     <div className={'felloq-dialog-modal' + (className ? ` ${className}` : '')}>

@@ -14,16 +14,17 @@ test('a large picture becomes the avatar: one multipart upload of a plain JPEG w
 
   const picture = await photoWithExif(page, 'IMG_20240301_101500.jpg', 2400, 1600);
   expect(jpegInfo(picture.buffer).exif).toBe(true);
-  await standin.fault({ operation: 'uploadAvatar', delay: 1500 });
+  await standin.fault({ operation: 'uploadAvatar', delay: 5000 });
   const chooser = page.waitForEvent('filechooser');
   await row.click();
   await (await chooser).setFiles(picture);
   await expect(row).toContainText('正在上传');
-  await app.screenshot('settings-avatar-uploading');
   // A tap while it uploads does nothing.
   let chosen = 0;
   page.on('filechooser', () => chosen++);
   await row.click();
+  await expect(row).toContainText('正在上传');
+  await app.screenshot('settings-avatar-uploading');
   await expect(toast(page, '头像修改成功')).toBeVisible();
   await expect(row).toContainText('修改头像');
   expect(chosen).toBe(0);

@@ -12,7 +12,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/stack';
 import type { BenchContext, BenchModule, BenchPage } from './bench/context';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = Number(process.env.BENCH_PORT || 47200);
+const PORT = Number(process.env.BENCH_PORT || 27400);
 const DIST = privateOutDir(`bench-${PORT}`);
 
 function figure(name: string, value: number | string, unit = ''): void {

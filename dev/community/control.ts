@@ -82,6 +82,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, d
       if (f.nonJson === true) fault.nonJson = true;
       if (typeof f.setCookie === 'string' || Array.isArray(f.setCookie)) fault.setCookie = f.setCookie;
       if (typeof f.times === 'number' && f.times >= 1) fault.times = Math.floor(f.times);
+      if (typeof f.skip === 'number' && f.skip >= 1) fault.skip = Math.floor(f.skip);
       state.faults.push(fault);
       return sendJson(res, 200, { ok: true, fault });
     }

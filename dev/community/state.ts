@@ -43,6 +43,8 @@ export interface Fault {
   setCookie?: string | string[];
   /** How many matching requests this fault applies to (default 1). */
   times?: number;
+  /** Matching requests let through untouched before the fault applies (default 0). */
+  skip?: number;
 }
 
 export interface StandinState {
@@ -65,6 +67,10 @@ export function resetState(s: StandinState): void {
 function spendFault(s: StandinState, i: number): Fault | null {
   if (i < 0) return null;
   const f = s.faults[i]!;
+  if (f.skip && f.skip > 0) {
+    s.faults[i] = { ...f, skip: f.skip - 1 };
+    return null;
+  }
   const left = (f.times ?? 1) - 1;
   if (left <= 0) s.faults.splice(i, 1);
   else s.faults[i] = { ...f, times: left };

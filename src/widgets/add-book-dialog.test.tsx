@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { isCompleteUrl, readBookId, showAddBookDialog } from './add-book-dialog';
 import { router } from '../router';
 import { toastLog } from '../utils/toast';
-import { FIRST_ADDED_BID } from '../../dev/community/modules/books-min';
+import { FIRST_ADDED_BID } from '../../dev/community/modules/books';
 import { resetSession, signInAs, startStandinKit, type StandinKit } from '../test/standin-kit';
 
 let kit: StandinKit;
@@ -129,6 +129,7 @@ describe('reading the answer', () => {
     [42, 42],
     [12.9, 12],
     ['77', 77],
+    ['0x2A', 42],
     [' 8 ', 8],
     ['7.5', 0],
     ['abc', 0],

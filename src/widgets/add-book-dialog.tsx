@@ -6,6 +6,7 @@ import { gql, type TypedDocumentNode } from '@apollo/client';
 import { router } from '../router';
 import { checkException, getClientNotifier } from '../utils/graphql';
 import { showErrorToast, showToast } from '../utils/toast';
+import { toInt } from './booklist/remote/converters';
 import './add-book-dialog.css';
 
 export const addBookMutation: TypedDocumentNode<{ addBook: unknown }, { url: string }> = gql`
@@ -30,14 +31,7 @@ export function isCompleteUrl(text: string): boolean {
 }
 
 /** "addBook" as a book id: a number (truncated) or an integer text; anything else 0. */
-export function readBookId(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
+export const readBookId: (value: unknown) => number = toInt;
 
 /** Shows the dialog; resolves when it has closed. */
 export function showAddBookDialog(): Promise<void> {

@@ -5,8 +5,11 @@ import { standinSettings } from '../../dev/settings';
 
 import { cpus } from 'node:os';
 
-/** The run's first port; each parallel worker gets a block of its own above it. */
-export const E2E_BASE_PORT = Number(process.env.E2E_PORT || 47100);
+/**
+ * The run's first port; each parallel worker gets a block of its own above it. Kept below the
+ * kernel's range for outgoing connections (32768 and up), which could otherwise hold one.
+ */
+export const E2E_BASE_PORT = Number(process.env.E2E_PORT || 27100);
 /** Ports per worker: the app, the stand-in's roles and the page-proxy origins. */
 export const PORTS_PER_WORKER = 20;
 /** Playwright numbers its parallel workers from 0 (a restarted worker keeps its number). */
@@ -20,7 +23,7 @@ export const E2E_SETTINGS = standinSettings(E2E_PORT);
 export const APP_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const CONTROL_URL = `${E2E_SETTINGS.FELLOQ_API_ORIGIN}/__control`;
 /** Runs on another base port keep their own artifacts and report, so concurrent runs do not collide. */
-export const E2E_SUFFIX = E2E_BASE_PORT === 47100 ? '' : `-${E2E_BASE_PORT}`;
+export const E2E_SUFFIX = E2E_BASE_PORT === 27100 ? '' : `-${E2E_BASE_PORT}`;
 export const E2E_REPORT = `test-results/e2e-report${E2E_SUFFIX}.json`;
 
 /** Debian's chromium: CHROMIUM_PATH, /usr/bin/chromium, or chromium on PATH. */

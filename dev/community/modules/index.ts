@@ -12,6 +12,7 @@ import www from './www';
 import feed from './feed';
 import members from './members';
 import compose from './compose';
+import books from './books';
 import moderation from './moderation';
 import account from './account';
 import settings from './settings';
@@ -28,6 +29,7 @@ export const modules: StandinModule[] = [
   feed,
   members,
   compose,
+  books,
   moderation,
   account,
   settings,

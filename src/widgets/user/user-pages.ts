@@ -3,6 +3,7 @@
 //   bookreview: lazyPage(() => import('../bookreview/user-reviews'), 'UserBookReviewPage'),
 // Until a slot is filled its type shows the profile and its link row opens nothing.
 import type { ComponentType } from 'react';
+import { lazyPage } from '../../router';
 import { UserFeedPage, type UserListProps } from './feeds';
 import { UserThreadPage } from './thread';
 import { UserDigestPage } from './digest';
@@ -19,7 +20,7 @@ export const userListPages: Record<string, UserListView | null> = {
   thread: UserThreadPage,
   digest: UserDigestPage,
   bookreview: null,
-  booklist: null,
+  booklist: lazyPage(() => import('./booklist'), 'UserBookListPage'),
   favorite: UserCollectionsPage,
   forum: UserForumsPage,
   fans: UserFansPage,

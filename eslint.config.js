@@ -23,4 +23,29 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The package's one module holds every Ionic element: importing any of them from it puts
+    // all of Ionic on the start-up path (and into every screen's first load).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/dev/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonApp', 'IonButton', 'IonButtons', 'IonContent', 'IonFooter', 'IonHeader', 'IonItem', 'IonLabel', 'IonList',
+                'IonPage', 'IonRefresher', 'IonRefresherContent', 'IonRippleEffect', 'IonSpinner', 'IonTitle', 'IonToolbar',
+                'IonIcon', 'setupIonicReact',
+              ],
+              allowTypeImports: true,
+              message: 'Use src/widgets/ionic/<element> (glyphs: FelloqIcon or IconShape); add a module there for a new element.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

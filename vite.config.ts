@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { SETTING_NAMES, settingsOrDefaults } from './dev/settings';
 
@@ -15,8 +15,24 @@ for (const name of SETTING_NAMES) define[`__${name}__`] = JSON.stringify(setting
 // Ionic in the bundle; their JS is safe to drop when unused (their CSS is not).
 const sideEffectFree = /node_modules\/(@ionic|ionicons|@stencil)\/.*\.js$/;
 
+// A few of @ionic/react's component factories are not marked pure, so every component they
+// wrap (nav, tabs, router outlet, back button and their dependencies) stays in the bundle
+// even when nothing uses it. Marking the calls pure lets unused ones go.
+function ionicReactPure(): Plugin {
+  return {
+    name: 'felloq-ionic-react-pure',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react\/dist\/index\.js$/ },
+      handler(code) {
+        const out = code.replace(/^(const \w+ = )(?=(?:createForwardRef|createReactComponent|createRoutingComponent|createInlineOverlayComponent|createComponent)\()/gm, '$1/*@__PURE__*/ ');
+        return out === code ? null : { code: out, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactPure()],
   define,
   build: {
     target: 'es2022',

@@ -10,6 +10,7 @@ import { privateOutDir, startStack } from '../dev/serve';
 import { standinSettings } from '../dev/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/stack';
 import type { BenchContext, BenchModule, BenchPage } from './bench/context';
+import { printInitialPackages } from './bench/size';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT || 27400);
@@ -63,6 +64,7 @@ async function main() {
     const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0);
     console.log(`Felloq bench (${new Date().toISOString()}), settings of the stand-in on ${standinSettings(PORT).FELLOQ_API_ORIGIN}`);
     figure('initial JavaScript, gzip', (sum(initial) / 1024).toFixed(1), `kB (${initial.length} files)`);
+    await printInitialPackages(stack.settings, figure);
     figure('all JavaScript in dist, gzip', (sum(everything) / 1024).toFixed(1), `kB (${everything.length} files)`);
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
@@ -96,7 +98,7 @@ async function main() {
     };
     try {
       const dir = join(ROOT, 'scripts/bench');
-      for (const name of readdirSync(dir).filter((n) => /\.ts$/.test(n) && n !== 'context.ts').sort()) {
+      for (const name of readdirSync(dir).filter((n) => /\.ts$/.test(n) && n !== 'context.ts' && n !== 'size.ts').sort()) {
         console.log(`-- ${basename(name, '.ts')}`);
         try {
           const mod = (await import(pathToFileURL(join(dir, name)).href)) as BenchModule;

@@ -1,6 +1,6 @@
 // The root view: shared models for every screen, the Ionic frame, toasts and the router.
 import { useEffect, useSyncExternalStore } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from './widgets/ionic/ion-app';
 import { ApolloProvider } from '@apollo/client/react';
 import { ClientNotifierContext, type ClientNotifier } from './utils/graphql';
 import { useThemeSetting } from './utils/theme';

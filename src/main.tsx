@@ -5,7 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './widgets/ionic/setup';
 import { initTimeLocate } from './utils/time';
 import { initGraphQLClient } from './utils/graphql-init';
 import { configureImageCache } from './utils/image-cache';
@@ -16,16 +16,28 @@ import { ReadingTextSizeProvider } from './utils/reading-text-size';
 import { ThemeSettingProvider } from './utils/theme';
 import { FelloqApp } from './app';
 import { makeStatusBarTransparent } from './platform/status-bar';
+import { prefetchFeed } from './widgets/index/feed-query';
+
+/** Whether this start shows the home feed first: consent given and the address opens the main screen. */
+function startsOnHomeFeed(): boolean {
+  if (felloqBox().get('firstOpenApp') !== false) return false;
+  const route = router.resolve(window.location.pathname + window.location.search);
+  return !route || route.entry.path === '/' || (!route.page && !route.error);
+}
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   initTimeLocate();
-  const notifier = await initGraphQLClient();
+  defineRoutes(router);
+  // The feed's first page is asked for as soon as the client exists, while the cache box
+  // opens and the first view renders; the home feed takes the answer over.
+  const notifier = await initGraphQLClient((client) => {
+    if (startsOnHomeFeed()) prefetchFeed(client);
+  });
   configureImageCache();
   cleanLegacyImageCache(felloqBox()).catch((error: unknown) =>
     logCacheCleanupError(error, error instanceof Error ? error.stack : undefined),
   );
-  defineRoutes(router);
   createRoot(document.getElementById('root')!).render(
     <ReadingTextSizeProvider>
       <ThemeSettingProvider>

@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApolloProvider } from '@apollo/client/react';
 import { resetSession, startStandinKit, type StandinKit } from './test/standin-kit';
-import { ClientNotifierContext } from './utils/graphql';
+import { ClientNotifierContext, getGraphQLClient, useGraphQLClient } from './utils/graphql';
+import { resetUpdateCheckForTests } from './remote/check-update';
+import { resetUpdateOfferForTests } from './widgets/check-app-version';
 import { felloqBox } from './utils/store';
 import { router } from './router';
 import { appInfoSlot } from './platform/app-info';
@@ -27,6 +29,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   resetSession(kit);
+  resetUpdateCheckForTests();
+  resetUpdateOfferForTests();
   statistics.mockClear();
   appInfoSlot.set({ version: async () => '2.4.0' });
   navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
@@ -123,6 +127,32 @@ describe('normal start', () => {
     await kit.control('update', { versionCode: '2.5.0', updateLog: '新增书单广场' });
     renderMain2();
     expect(await screen.findByText('新增书单广场')).toBeTruthy();
+    expect(screen.getByText('主界面')).toBeTruthy();
+  });
+
+  it('after "下次再说" the offer stays away when the client is rebuilt (a sign-in), and the check is not asked again', async () => {
+    await kit.control('update', { versionCode: '2.5.0', updateLog: '新增书单广场' });
+    // Like the root view: the provider follows the notifier's current client.
+    function Root() {
+      return (
+        <ApolloProvider client={useGraphQLClient()}>
+          <Main2 />
+        </ApolloProvider>
+      );
+    }
+    render(
+      <ClientNotifierContext.Provider value={kit.notifier}>
+        <Root />
+      </ClientNotifierContext.Provider>,
+    );
+    fireEvent.click(await screen.findByText('下次再说'));
+    await waitFor(() => expect(screen.queryByText('新增书单广场')).toBeNull());
+    await act(async () => {
+      kit.notifier.value = getGraphQLClient('2.4.0');
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('新增书单广场')).toBeNull();
+    expect(checks()).toHaveLength(1);
     expect(screen.getByText('主界面')).toBeTruthy();
   });
 });

@@ -1,14 +1,13 @@
 // The start switch: first open shows the splash with the privacy consent; every later
 // start runs the update check and shows the main screen.
-import { useMemo, useState } from 'react';
-import { IonPage } from '@ionic/react';
-import { useQuery } from '@apollo/client/react';
+import { useEffect, useState } from 'react';
+import { IonPage } from './widgets/ionic/ion-page';
 import { router } from './router';
 import { usePageActive } from './router-outlet';
 import { felloqBox } from './utils/store';
 import { useIsDark } from './utils/theme';
-import { checkUpdateDocument, CheckUpdateInterface, type CheckAppUpdateData } from './remote/check-update';
-import { MainPage } from './pages/main/main';
+import { useClientNotifier } from './utils/graphql';
+import { checkForUpdateOnce, type CheckUpdateInterface } from './remote/check-update';
 import { CheckAppVersion } from './widgets/check-app-version';
 import { ConfirmPrivacyDialog } from './widgets/confrm-privacy-dialog';
 import { DialogModal } from './widgets/thread/controllers/felloq-dialog';
@@ -26,10 +25,20 @@ export function Main2() {
 }
 
 function CheckedMain() {
-  const { data } = useQuery<CheckAppUpdateData>(checkUpdateDocument, { variables: { platform: 'android' } });
-  const raw = data?.checkAppUpdate;
-  const info = useMemo(() => (raw ? CheckUpdateInterface.fromJSON(raw) : null), [raw]);
-  return info ? <CheckAppVersion info={info} /> : <MainPage />;
+  // Once per start: a client rebuilt later (a sign-in) does not ask again.
+  const notifier = useClientNotifier();
+  const [info, setInfo] = useState<CheckUpdateInterface | null>(null);
+  useEffect(() => {
+    let live = true;
+    void checkForUpdateOnce(notifier.value).then((found) => {
+      if (live) setInfo(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [notifier]);
+  // The main screen stays the same element when the answer comes.
+  return <CheckAppVersion info={info} />;
 }
 
 const openMain = () => void router.navigate('/', { clearStack: true });

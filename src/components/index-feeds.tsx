@@ -1,7 +1,11 @@
 // The home feed's list: pull to refresh, the next page when the end is reached, and a
 // footer that says whether more can come.
 import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '../widgets/ionic/ion-content';
+import { IonRefresher } from '../widgets/ionic/ion-refresher';
+import { IonRefresherContent } from '../widgets/ionic/ion-refresher-content';
+import { IonSpinner } from '../widgets/ionic/ion-spinner';
 import { FelloqCard } from '../widgets/card';
 import { FeedCard } from '../widgets/feed-card';
 import { createFeedObject } from '../widgets/feeds/remote';

@@ -1,6 +1,7 @@
 // "/felloq": a page of the community's web site, signed in with the session cookie.
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../widgets/ionic/ion-content';
+import { IonPage } from '../widgets/ionic/ion-page';
 import { WWW_ORIGIN } from '../settings';
 import { storedCookie } from '../utils/store';
 import { FelloqAppBar } from '../widgets/common/app-bar';

@@ -2,7 +2,7 @@
 // protection, the code sent to their phone. The reply's cookie becomes the session in the
 // client's HTTP link; this screen only waits for it before refreshing the user.
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../widgets/ionic/ion-button';
 import { router } from '../router';
 import { useClientNotifier } from '../utils/graphql';
 import { showErrorToast } from '../utils/toast';

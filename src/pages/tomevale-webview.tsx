@@ -1,5 +1,6 @@
 // "/tomevale": links the app does not open (the book-rating site, anything not https).
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../widgets/ionic/ion-content';
+import { IonPage } from '../widgets/ionic/ion-page';
 import { FelloqAppBar } from '../widgets/common/app-bar';
 import './webview.css';
 

@@ -1,6 +1,12 @@
 // "/web": an https page in the in-app web view, with "浏览器打开" in its menu.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
+import { IonItem } from '../widgets/ionic/ion-item';
+import { IonButton } from '../widgets/ionic/ion-button';
+import { IonContent } from '../widgets/ionic/ion-content';
+import { IonLabel } from '../widgets/ionic/ion-label';
+import { IonList } from '../widgets/ionic/ion-list';
+import { IonPage } from '../widgets/ionic/ion-page';
 import { usePageActive } from '../router-outlet';
 import { FRAME_SANDBOX, webView, type WebViewHandle, type WebViewRect, type WebViewSettings } from '../platform/webview';
 import { openExternal } from '../platform/launcher';

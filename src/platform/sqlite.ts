@@ -15,6 +15,10 @@ export interface ImageCacheEntry {
 }
 
 export interface ImageCacheIndex {
+  /** Whether the index answers without opening its database first. */
+  isOpen(): boolean;
+  /** Opens the database (the first lookup does it too); fails when it cannot be opened. */
+  open(): Promise<void>;
   get(url: string): Promise<ImageCacheEntry | null>;
   /** Inserts or replaces the entry of `entry.url`. */
   put(entry: ImageCacheEntry): Promise<void>;
@@ -27,6 +31,10 @@ export interface ImageCacheIndex {
 
 export class MemoryImageCacheIndex implements ImageCacheIndex {
   readonly entries = new Map<string, ImageCacheEntry>();
+  isOpen() {
+    return true;
+  }
+  async open() {}
   async get(url: string) {
     const e = this.entries.get(url);
     return e ? { ...e } : null;
@@ -77,19 +85,29 @@ function toEntry(row: Record<string, unknown>): ImageCacheEntry {
 
 export class SqlImageCacheIndex implements ImageCacheIndex {
   private ready: Promise<SqlConnection> | null = null;
+  private opened = false;
   constructor(private readonly connect: () => Promise<SqlConnection>) {}
 
   private db(): Promise<SqlConnection> {
     if (!this.ready) {
-      this.ready = this.connect().then(async (db) => {
+      const attempt = this.connect().then(async (db) => {
         await db.execute(SCHEMA);
+        this.opened = true;
         return db;
       });
-      this.ready.catch(() => {
-        this.ready = null; // try again on the next use
+      attempt.catch(() => {
+        if (this.ready === attempt) this.ready = null; // try again on the next use
       });
+      this.ready = attempt;
     }
     return this.ready;
+  }
+
+  isOpen() {
+    return this.opened;
+  }
+  async open() {
+    await this.db();
   }
 
   async get(url: string) {

@@ -1,5 +1,6 @@
 // The update check: the newest Android version the server knows, and how to compare it.
-import { gql } from '@apollo/client';
+import { gql, type ApolloClient } from '@apollo/client';
+import { directQuery } from '../utils/direct-query';
 
 export const checkUpdateDocument = gql`
   query CheckAppUpdate($platform: String!) {
@@ -98,4 +99,27 @@ export function downloadAddress(url: string | null | undefined): string | null {
   } catch {
     return null;
   }
+}
+
+let startCheck: Promise<CheckUpdateInterface | null> | null = null;
+
+/**
+ * The update check of this start: asked once, on the client of the first call; later calls
+ * (a remounted start screen, a rebuilt client) get the same answer. Null without an answer.
+ */
+export function checkForUpdateOnce(client: ApolloClient): Promise<CheckUpdateInterface | null> {
+  startCheck ??= directQuery<CheckAppUpdateData>(client, {
+    query: checkUpdateDocument,
+    variables: { platform: 'android' },
+    fetchPolicy: 'network-only',
+  }).then(({ data }) => {
+    const raw = data?.checkAppUpdate;
+    return raw && typeof raw === 'object' && !Array.isArray(raw) ? CheckUpdateInterface.fromJSON(raw) : null;
+  });
+  return startCheck;
+}
+
+/** Test helper: the next start. */
+export function resetUpdateCheckForTests(): void {
+  startCheck = null;
 }

@@ -2,10 +2,14 @@
 // node:http (free headers and raw "set-cookie", as the phone's native HTTP gives them).
 import { request as httpRequest } from 'node:http';
 import { startStandin, type Standin } from '../../dev/community/server';
-import { API_ORIGIN, UPLOAD_ORIGIN } from '../settings';
+import { API_ORIGIN, EDITOR_ORIGIN, IMAGE_ORIGIN, IPLOOKUP_ORIGIN, UPLOAD_ORIGIN, WWW_ORIGIN } from '../settings';
+import type { StandinRole } from '../../dev/settings';
 import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../platform/http';
 import { cookieStoreSlot } from '../platform/cookies';
 import { MemoryBox } from '../platform/boxes';
+import { fileSystemSlot } from '../platform/files';
+import { NodeFileSystem, makeTempDirs } from './node-platform';
+import { imageCacheManager } from '../utils/image-cache';
 import { felloqBox, registerBox, resetBoxesForTests } from '../utils/store';
 import { ClientNotifier, getGraphQLClient, setClientNotifier } from '../utils/graphql';
 
@@ -50,11 +54,17 @@ export interface StandinKit {
   codeOf(uid: number): Promise<string>;
   /** The GraphQL requests the stand-in received, oldest first. */
   requests(): Standin['state']['log'];
+  /** Every answer of a non-API role (pictures, pages), oldest first: where it went and its status. */
+  answers: { role: StandinRole; path: string; status: number }[];
   close(): Promise<void>;
 }
 
 export async function startStandinKit(): Promise<StandinKit> {
   const standin = await startStandin({ basePort: 0 });
+  // Pictures the stand-in serves land in the image cache: its files go to a temporary folder
+  // (a test may put its own file system in the slot instead).
+  const files = await makeTempDirs();
+  fileSystemSlot.set(new NodeFileSystem({ data: files.dataDir, cache: files.cacheDir }));
   const api = standin.urls.api;
   const kit: StandinKit = {
     standin,
@@ -74,20 +84,44 @@ export async function startStandinKit(): Promise<StandinKit> {
       return (JSON.parse(String(res.body)) as { code: string }).code;
     },
     requests: () => standin.state.log.filter((e) => e.transport === 'http'),
+    answers: [],
     async close() {
+      await imageCacheManager.settled();
+      fileSystemSlot.set(null);
+      await files.cleanup();
       nativeHttpSlot.set(null);
       cookieStoreSlot.set(null);
       setClientNotifier(null);
       await standin.close();
     },
   };
+  // The app's community hosts lead to the stand-in's roles, as a local name server would
+  // send them; a "referer" naming one of them is rewritten the same way.
+  const roles: [string, StandinRole][] = [
+    [API_ORIGIN, 'api'],
+    [WWW_ORIGIN, 'www'],
+    [IMAGE_ORIGIN, 'image'],
+    [UPLOAD_ORIGIN, 'upload'],
+    [EDITOR_ORIGIN, 'editor'],
+    [IPLOOKUP_ORIGIN, 'iplookup'],
+  ];
+  const roleOf = (url: string) => roles.find(([origin]) => url === origin || url.startsWith(`${origin}/`)) ?? null;
+  const toStandin = (url: string): string => {
+    const found = roleOf(url);
+    if (!found) return url;
+    const [origin, role] = found;
+    // Offline: no connection to the API or the upload host.
+    const target = (role === 'api' || role === 'upload') && kit.offline ? UNREACHABLE : standin.urls[role];
+    return target + url.slice(origin.length);
+  };
   const http: NativeHttp = {
-    request: (req) => {
-      if (req.url.startsWith(UPLOAD_ORIGIN)) {
-        return nodeRequest({ ...req, url: (kit.offline ? UNREACHABLE : standin.urls.upload) + req.url.slice(UPLOAD_ORIGIN.length) });
-      }
-      if (!req.url.startsWith(API_ORIGIN)) return nodeRequest(req);
-      return nodeRequest({ ...req, url: (kit.offline ? UNREACHABLE : api) + req.url.slice(API_ORIGIN.length) });
+    request: async (req) => {
+      const headers = { ...req.headers };
+      for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === 'referer' && value) headers[name] = toStandin(value);
+      const res = await nodeRequest({ ...req, url: toStandin(req.url), headers });
+      const found = roleOf(req.url);
+      if (found && found[1] !== 'api') kit.answers.push({ role: found[1], path: req.url.slice(found[0].length), status: res.status });
+      return res;
     },
   };
   nativeHttpSlot.set(http);
@@ -99,6 +133,7 @@ export async function startStandinKit(): Promise<StandinKit> {
 export function resetSession(kit: StandinKit): ClientNotifier {
   kit.standin.reset();
   kit.offline = false;
+  kit.answers = [];
   resetBoxesForTests();
   registerBox(new MemoryBox('felloq'));
   registerBox(new MemoryBox('graphqlClientStore'));
@@ -113,4 +148,15 @@ export async function signInAs(kit: StandinKit, uid: number): Promise<string> {
   await felloqBox().put('cookies', cookie);
   kit.notifier.value = getGraphQLClient('2.4.0');
   return cookie;
+}
+
+/** One kit for the whole test file: started (signed out) before its tests, closed after them. */
+export function kitForFile(): { readonly kit: StandinKit } {
+  const holder = {} as { kit: StandinKit };
+  beforeAll(async () => {
+    holder.kit = await startStandinKit();
+    resetSession(holder.kit);
+  });
+  afterAll(() => holder.kit.close());
+  return holder;
 }

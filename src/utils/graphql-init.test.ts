@@ -44,4 +44,19 @@ describe('initGraphQLClient', () => {
     expect(second).toBe(first);
     expect(clientSessionCookie(second.value)).toBe('sid=abc');
   });
+
+  it('builds the first client while the cache box still opens, then restores the cache into it', async () => {
+    await initGraphQLClient();
+    await graphqlCacheBox().put('ROOT_QUERY', { __typename: 'Query', hello: 'world' });
+    await graphqlCacheBox().compact();
+    resetBoxesForTests();
+    setClientNotifier(null);
+
+    let seen: { felloq: boolean; cache: boolean } | null = null;
+    const notifier = await initGraphQLClient(() => {
+      seen = { felloq: felloqBox().path !== null, cache: graphqlCacheBox().path !== null };
+    });
+    expect(seen).toEqual({ felloq: true, cache: false });
+    expect(notifier.value.cache.extract()).toMatchObject({ ROOT_QUERY: { hello: 'world' } });
+  });
 });

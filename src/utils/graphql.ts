@@ -12,11 +12,9 @@ import {
   type OperationVariables,
 } from '@apollo/client';
 import { Kind, OperationTypeNode, print, type DefinitionNode } from 'graphql';
-import { Observable } from 'rxjs';
-import { SubscriptionClient } from 'subscriptions-transport-ws';
-import { API_URL, COOKIE_DOMAIN, WS_URL, felloqHomeUrl } from '../settings';
+import { EMPTY, Observable } from 'rxjs';
+import { API_URL, COOKIE_DOMAIN, felloqHomeUrl } from '../settings';
 import { nativeHttp, type NativeHttpResponse } from '../platform/http';
-import { nativeSocket, type SocketLike } from '../platform/websocket';
 import { setCookie as setWebViewCookie } from '../platform/cookies';
 import { appVersion } from '../platform/app-info';
 import { felloqBox, graphqlCacheBox, storedCookie } from './store';
@@ -29,7 +27,6 @@ export { GraphQLTimeoutError, isTimeoutError } from './home_feed_timeout';
 export type GraphQLClient = ApolloClient;
 
 export const REQUEST_TIMEOUT_MS = 5_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 61_000;
 const COOKIE_LIFETIME_MS = 360 * 24 * 60 * 60 * 1000;
 
 // ---------------------------------------------------------------------------------------
@@ -351,130 +348,52 @@ function createHttpLink(version: string, session: ClientSession): ApolloLink {
 
 // ---------------------------------------------------------------------------------------
 // WebSocket link
+//
+// The subscription client (its protocol package and socket class) loads with the first
+// subscription: a guest never opens one, and the first screen does not wait for it.
 
-const SOCKET_STATES = { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 } as const;
+type LoadedSubscriptionLink = ReturnType<typeof import('./graphql-ws').createWebSocketLink>;
 
-/** A DOM-WebSocket-like class over the native socket, with the session cookie on the handshake. */
-function socketClass(cookie: string) {
-  return class FelloqSocket {
-    static readonly CONNECTING = SOCKET_STATES.CONNECTING;
-    static readonly OPEN = SOCKET_STATES.OPEN;
-    static readonly CLOSING = SOCKET_STATES.CLOSING;
-    static readonly CLOSED = SOCKET_STATES.CLOSED;
-    onopen: ((ev: unknown) => void) | null = null;
-    onclose: ((ev: { code: number; reason: string; wasClean?: boolean }) => void) | null = null;
-    onerror: ((ev: unknown) => void) | null = null;
-    onmessage: ((ev: { data: string }) => void) | null = null;
-    private readonly inner: SocketLike | null;
-    private failed = false;
-
-    constructor(url: string, protocols?: string | string[]) {
-      const list = protocols === undefined ? ['graphql-ws'] : Array.isArray(protocols) ? protocols : [protocols];
-      let inner: SocketLike | null = null;
-      try {
-        inner = nativeSocket().open(url, list, { cookie });
-      } catch (e) {
-        this.failed = true;
-        setTimeout(() => {
-          this.onerror?.(e);
-          this.onclose?.({ code: 1006, reason: 'socket not opened', wasClean: false });
-        }, 0);
-      }
-      this.inner = inner;
-      if (inner) {
-        inner.onopen = (ev) => this.onopen?.(ev);
-        inner.onclose = (ev) => this.onclose?.(ev);
-        inner.onerror = (ev) => this.onerror?.(ev);
-        inner.onmessage = (ev) => this.onmessage?.(ev);
-      }
-    }
-    get readyState(): number {
-      if (this.failed || !this.inner) return SOCKET_STATES.CLOSED;
-      return this.inner.readyState;
-    }
-    get protocol(): string {
-      return this.inner?.protocol ?? '';
-    }
-    send(data: string): void {
-      this.inner?.send(data);
-    }
-    close(code = 1000, reason?: string): void {
-      this.inner?.close(code, reason);
-    }
-  };
-}
-
-interface PendingOperation {
-  handler: (error: unknown, result: unknown) => void;
-}
-
-function toLinkError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return new Error(typeof message === 'string' && message ? message : '订阅失败');
-}
-
-/** Builds the subscription link; exported for tests that need the raw subscription client. */
-export function createWebSocketLink(cookie: string): {
-  link: ApolloLink;
-  subscriptionClient: SubscriptionClient;
-  /** Closes the socket now if idle, else when its last subscription ends. */
-  retire(): void;
-} {
-  const subscriptionClient = new SubscriptionClient(
-    WS_URL,
-    {
-      lazy: true,
-      reconnect: false,
-      timeout: KEEP_ALIVE_TIMEOUT_MS,
-      // The same window for the connect step; the default first try is a single second.
-      minTimeout: KEEP_ALIVE_TIMEOUT_MS,
-      // undefined (not {}) keeps "connection_init" without a payload.
-      connectionParams: (() => undefined) as unknown as () => Record<string, unknown>,
-    },
-    socketClass(cookie),
-    ['graphql-ws'],
-  );
-  // Without reconnection a lost socket would leave its subscriptions waiting forever.
-  subscriptionClient.onDisconnected(() => {
-    const ops = (subscriptionClient as unknown as { operations: Record<string, PendingOperation> }).operations;
-    for (const id of Object.keys(ops)) {
-      const op = ops[id];
-      delete ops[id];
-      op.handler(null, null);
-    }
-  });
-  const operations = () => (subscriptionClient as unknown as { operations: Record<string, PendingOperation> }).operations;
+export function lazyWebSocketLink(cookie: string): { link: ApolloLink; retire(): void } {
+  let loading: Promise<LoadedSubscriptionLink> | null = null;
   let retired = false;
-  const closeIfIdle = () => {
-    if (retired && Object.keys(operations()).length === 0) subscriptionClient.close();
+  const load = () => {
+    if (!loading) {
+      const attempt = import('./graphql-ws').then((m) => m.createWebSocketLink(cookie));
+      attempt.catch(() => {
+        if (loading === attempt) loading = null; // try again with the next subscription
+      });
+      loading = attempt;
+    }
+    return loading;
   };
   const link = new ApolloLink(
     (operation) =>
       new Observable<ApolloLink.Result>((observer) => {
-        const sub = subscriptionClient
-          .request({
-            query: operation.query,
-            variables: operation.variables,
-            operationName: operation.operationName,
-          })
-          .subscribe({
-            next: (value) => observer.next(value as ApolloLink.Result),
-            error: (e: unknown) => observer.error(toLinkError(e)),
-            complete: () => observer.complete(),
-          });
+        let closed = false;
+        let inner: { unsubscribe(): void } | null = null;
+        load().then(
+          (ws) => {
+            if (closed) return;
+            inner = ws.link.request(operation, () => EMPTY).subscribe(observer);
+            if (retired) ws.retire();
+          },
+          (e: unknown) => {
+            if (!closed) observer.error(e instanceof Error ? e : new Error('订阅失败'));
+          },
+        );
         return () => {
-          sub.unsubscribe();
-          closeIfIdle();
+          closed = true;
+          inner?.unsubscribe();
         };
       }),
   );
   return {
     link,
-    subscriptionClient,
     retire() {
       retired = true;
-      closeIfIdle();
+      // After the subscriptions already waiting for the client have started on it.
+      void loading?.then((ws) => ws.retire(), () => {});
     },
   };
 }
@@ -523,34 +442,33 @@ export function requestTimeoutLink(defaultMs = REQUEST_TIMEOUT_MS): ApolloLink {
 // Client
 
 export const possibleTypes = { MixPost: ['MajorPost', 'MajorReply', 'MinorPost'] };
+/** A favourite group's "hasFavorited" belongs to the post it was asked with: kept per answer, not merged by id. */
+export const typePolicies = {
+  FavoriteGroup: { keyFields: false as const },
+  // The member's own record has no id and is asked for with different fields by the
+  // security and profile screens: merge the answers instead of replacing each other's.
+  Query: { fields: { myPhone: { merge: true } } },
+};
 
-export function getGraphQLClient(version: string): GraphQLClient {
+export interface ClientOptions {
+  /**
+   * false: the cache is neither restored nor persisted until `persistClientCache` (start-up
+   * builds the first client before the cache box is open).
+   */
+  persist?: boolean;
+}
+
+export function getGraphQLClient(version: string, options: ClientOptions = {}): GraphQLClient {
   const session: ClientSession = { cookie: storedCookie(), generation: sessionGeneration };
   const http = createHttpLink(version, session);
-  const { link: ws, retire } = createWebSocketLink(session.cookie);
+  const { link: ws, retire } = lazyWebSocketLink(session.cookie);
   const link = ApolloLink.from([
     homeFeedTimeoutLink(),
     requestTimeoutLink(),
     ApolloLink.split((op) => op.operationType === OperationTypeNode.SUBSCRIPTION, ws, http),
   ]);
 
-  const cache = new InMemoryCache({
-    possibleTypes,
-    // The member's own record has no id and is asked for with different fields by the
-    // security and profile screens: merge the answers instead of replacing each other's.
-    typePolicies: { Query: { fields: { myPhone: { merge: true } } } },
-  });
-  // The previous client's pending writes go to the box first so the new cache sees them;
-  // after a sign-out the new cache starts empty and the old one stops writing.
-  const previous = currentPersistor;
-  const sameSession = previous?.generation === session.generation;
-  if (previous) {
-    if (sameSession) previous.persistor.flush();
-    previous.persistor.detach();
-  }
-  const persistor = persistCache(cache, graphqlCacheBox(), { restore: previous === null || sameSession });
-  currentPersistor = { persistor, generation: session.generation };
-
+  const cache = new InMemoryCache({ possibleTypes, typePolicies });
   const client = new ApolloClient({
     cache,
     link,
@@ -563,7 +481,34 @@ export function getGraphQLClient(version: string): GraphQLClient {
   });
   sessions.set(client, session);
   socketRetirements.set(client, retire);
+  if (options.persist !== false) persistClientCache(client);
   return client;
+}
+
+/**
+ * Restores the client's cache from box "graphqlClientStore" and persists its changes. The
+ * previous client's pending writes go to the box first so the new cache sees them; after a
+ * sign-out the new cache starts empty and the old one stops writing.
+ */
+export function persistClientCache(client: GraphQLClient): void {
+  const session = sessions.get(client);
+  if (!session || !(client.cache instanceof InMemoryCache)) return;
+  const previous = currentPersistor;
+  const sameSession = previous?.generation === session.generation;
+  if (previous) {
+    if (sameSession) previous.persistor.flush();
+    previous.persistor.detach();
+  }
+  const persistor = persistCache(client.cache, graphqlCacheBox(), { restore: previous === null || sameSession });
+  currentPersistor = { persistor, generation: session.generation };
+}
+
+// Until start-up has opened the cache box, a rebuild (a reply's new cookie) waits for it.
+let cacheStoreReady: Promise<unknown> = Promise.resolve();
+
+/** Start-up: client rebuilds wait for `ready` (the cache box open and the first client persisting). */
+export function waitForCacheStore(ready: Promise<unknown>): void {
+  cacheStoreReady = ready.catch(() => {});
 }
 
 /**
@@ -578,6 +523,7 @@ export async function resetGraphQLClient(options: { reason?: 'cookie' | 'logout'
     sessionGeneration++;
   }
   const version = await appVersion();
+  await cacheStoreReady;
   // Every finished rebuild replaces the client; the last one to finish stays.
   const n = getClientNotifier();
   if (!n) return;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import { ImageCacheManager, useCachedImage, IMAGE_CACHE_STALE_MS } from './image-cache';
 import { installNodePlatform, makeTempDirs, type NodePlatform } from '../test/node-platform';
+import { MemoryImageCacheIndex } from '../platform/sqlite';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const HOME = 'https://www.felloq.com/';
@@ -155,6 +156,78 @@ describe('image disk cache', () => {
     await m.emptyCache();
     expect(platform.imageIndex.entries.size).toBe(0);
     expect(await readdir(dirs.cacheDir)).not.toContain('felloqImageCache');
+  });
+});
+
+/** An index whose database opens only when the test lets it (a cold start's SQLite). */
+class ClosedIndex extends MemoryImageCacheIndex {
+  private opened = false;
+  opens = 0;
+  private release!: () => void;
+  private readonly gate = new Promise<void>((r) => (this.release = r));
+  constructor(entries?: MemoryImageCacheIndex) {
+    super();
+    for (const [k, v] of entries?.entries ?? []) this.entries.set(k, v);
+  }
+  letOpen() {
+    this.release();
+  }
+  override isOpen() {
+    return this.opened;
+  }
+  override async open() {
+    this.opens++;
+    await this.gate;
+    this.opened = true;
+  }
+  override async get(url: string) {
+    await this.open();
+    return super.get(url);
+  }
+  override async put(entry: Parameters<MemoryImageCacheIndex['put']>[0]) {
+    await this.open();
+    return super.put(entry);
+  }
+}
+
+describe('image disk cache while its index is still opening', () => {
+  const closedManager = (index: ClosedIndex) =>
+    new ImageCacheManager({ key: 'felloqImageCache', stalePeriod: IMAGE_CACHE_STALE_MS, maxObjects: 100, index: () => index, now: () => 1000 });
+
+  it('shows the picture from the network at once, keeps its file and indexes it once the index has opened', async () => {
+    const index = new ClosedIndex();
+    const m = closedManager(index);
+    const bytes = await m.getFile(`${origin}/cover/cold.jpg`);
+    expect(text(bytes)).toBe('/cover/cold.jpg');
+    // On disk at once (a restart finds it), in the index once that has opened.
+    await vi.waitFor(async () => expect(await readdir(join(dirs.cacheDir, 'felloqImageCache')).catch(() => [])).toHaveLength(1));
+    expect(index.entries.size).toBe(0);
+    index.letOpen();
+    await vi.waitFor(() => expect([...index.entries.keys()]).toEqual([`${origin}/cover/cold.jpg`]), { timeout: 5000 });
+    expect(await readdir(join(dirs.cacheDir, 'felloqImageCache'))).toHaveLength(1);
+  });
+
+  it('shows a picture kept on disk at once, and renews a stale one once the index has opened', async () => {
+    const url = `${origin}/cover/kept.jpg`;
+    await manager({ now: 1000 }).getFile(url);
+    const index = new ClosedIndex(platform.imageIndex);
+    const later = 1000 + IMAGE_CACHE_STALE_MS + 1;
+    const m = new ImageCacheManager({ key: 'felloqImageCache', stalePeriod: IMAGE_CACHE_STALE_MS, maxObjects: 100, index: () => index, now: () => later });
+    expect(text(await m.getFile(url))).toBe('/cover/kept.jpg');
+    expect(requests).toHaveLength(1);
+    index.letOpen();
+    await vi.waitFor(() => expect(index.entries.get(url)?.fetched).toBe(later), { timeout: 5000 });
+    expect(requests).toHaveLength(2);
+  });
+
+  it('falls back to a copy the index knows when the network fails', async () => {
+    const url = `${origin}/avatar/5/off.jpg`;
+    await platform.files.writeBytes('cache', 'felloqImageCache/legacy.img', PNG);
+    const index = new ClosedIndex();
+    index.entries.set(url, { url, file: 'legacy.img', size: PNG.length, fetched: 900, touched: 900 });
+    const pending = closedManager(index).getFile(url, ''); // refused without the referer
+    index.letOpen();
+    expect([...(await pending)]).toEqual([...PNG]);
   });
 });
 

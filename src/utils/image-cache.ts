@@ -26,6 +26,7 @@ export class ImageCacheManager {
   private readonly inflight = new Map<string, Promise<Uint8Array>>();
   /** Index updates and evictions run one at a time. */
   private tail: Promise<unknown> = Promise.resolve();
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly options: ImageCacheOptions) {
     this.key = options.key;
@@ -70,12 +71,20 @@ export class ImageCacheManager {
   }
 
   private async loadResized(url: string, referer: string, px: number, key: string): Promise<Uint8Array> {
-    const fresh = await this.readFresh(key);
-    if (fresh) return fresh.bytes;
+    if (!this.index().isOpen()) {
+      const kept = await this.readByName(key);
+      if (kept) {
+        this.recheckLater(key, (entry) => this.dropScaled(key, entry));
+        return kept;
+      }
+    } else {
+      const fresh = await this.readFresh(key);
+      if (fresh) return fresh.bytes;
+    }
     const original = await this.getFile(url, referer);
     const scaled = await resizeToCover(original, px).catch(() => null);
     if (!scaled) return original;
-    await this.store(key, scaled, await this.index().get(key).catch(() => null)).catch((e) => console.warn('image cache write failed', e));
+    this.store(key, scaled).catch((e: unknown) => console.warn('image cache write failed', e));
     return scaled;
   }
 
@@ -101,6 +110,28 @@ export class ImageCacheManager {
   }
 
   private async load(url: string, referer: string): Promise<Uint8Array> {
+    // While the index is still closed (a cold start) the first screen does not wait for it:
+    // a picture kept under its address's file name comes from disk, any other from the
+    // network at once. Its entry is checked (and a stale one fetched anew) once the index
+    // has opened, when the app is idle.
+    if (!this.index().isOpen()) {
+      const kept = await this.readByName(url);
+      if (kept) {
+        // Not awaited: the new copy's write queues behind this check.
+        this.recheckLater(url, async () => void this.download(url, referer).catch(() => {}));
+        return kept;
+      }
+      try {
+        const bytes = await download(url, referer);
+        this.store(url, bytes).catch((e: unknown) => console.warn('image cache write failed', e));
+        return bytes;
+      } catch (e) {
+        // Offline: a copy on disk, however old, beats a broken picture.
+        const old = await this.readCached(url).catch(() => null);
+        if (old) return old;
+        throw e;
+      }
+    }
     const fs = fileSystem();
     let cached: ImageCacheEntry | null = null;
     try {
@@ -131,19 +162,81 @@ export class ImageCacheManager {
       if (stale) return stale;
       throw e;
     }
-    await this.store(url, bytes, cached).catch((e) => console.warn('image cache write failed', e));
+    await this.store(url, bytes, cached).catch((e: unknown) => console.warn('image cache write failed', e));
     return bytes;
   }
 
-  private store(url: string, bytes: Uint8Array, previous: ImageCacheEntry | null): Promise<void> {
-    return this.serial(async () => {
-      const fs = fileSystem();
+  /** The file kept under the name of `key`, or null (none, or names cannot be made here). */
+  private async readByName(key: string): Promise<Uint8Array | null> {
+    const name = await fileNameFor(key);
+    if (!name) return null;
+    return fileSystem()
+      .readBytes('cache', `${this.key}/${name}`)
+      .catch(() => null);
+  }
+
+  /**
+   * Once the index is open, for a picture shown from disk before: touches its entry while
+   * fresh, else `renew` (a missing entry counts as stale).
+   */
+  private recheckLater(key: string, renew: (entry: ImageCacheEntry | null) => Promise<void>): void {
+    void this.serial(async () => {
       const index = this.index();
-      const file = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.img`;
-      await fs.writeBytes('cache', `${this.key}/${file}`, bytes);
+      await this.openWhenIdle(index);
+      const entry = await index.get(key);
+      const age = entry ? this.now() - entry.fetched : -1;
+      if (entry && age >= 0 && age < this.options.stalePeriod) await index.touch(key, this.now());
+      else await renew(entry);
+    }).catch(() => {});
+  }
+
+  /** A scaled copy that is stale goes; it is made again from the original the next time. */
+  private async dropScaled(key: string, entry: ImageCacheEntry | null): Promise<void> {
+    if (entry) await this.index().remove([key]);
+    const name = await fileNameFor(key);
+    if (name) await fileSystem().delete('cache', `${this.key}/${name}`).catch(() => {});
+  }
+
+  /** A fresh copy into the cache, outside the views' loads (they already show the old one). */
+  private async download(url: string, referer: string): Promise<void> {
+    await this.store(url, await download(url, referer));
+  }
+
+  /** The bytes on disk for `url`, fresh or not, or null. */
+  private async readCached(url: string): Promise<Uint8Array | null> {
+    const entry = await this.index().get(url);
+    return entry ? fileSystem().readBytes('cache', `${this.key}/${entry.file}`) : null;
+  }
+
+  /** Opens the index once the app is idle (so the first screen does not wait for it). */
+  private openWhenIdle(index: ImageCacheIndex): Promise<void> {
+    if (index.isOpen()) return Promise.resolve();
+    this.opening ??= whenIdle()
+      .then(() => index.open())
+      .finally(() => {
+        this.opening = null;
+      });
+    return this.opening;
+  }
+
+  /**
+   * Writes `bytes` as the entry of `url`, replacing (and deleting the file of) an older one.
+   * The file goes to disk at once, under its address's name, so a restart finds it even
+   * before the index has opened; the index learns of it when it is open.
+   */
+  private async store(url: string, bytes: Uint8Array, previous?: ImageCacheEntry | null): Promise<void> {
+    const fs = fileSystem();
+    const named = await fileNameFor(url);
+    if (named) await fs.writeBytes('cache', `${this.key}/${named}`, bytes);
+    return this.serial(async () => {
+      const index = this.index();
+      await this.openWhenIdle(index);
+      const before = previous !== undefined ? previous : await index.get(url).catch(() => null);
+      const file = named ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.img`;
+      if (!named) await fs.writeBytes('cache', `${this.key}/${file}`, bytes);
       const now = this.now();
       await index.put({ url, file, size: bytes.length, fetched: now, touched: now });
-      if (previous && previous.file !== file) await fs.delete('cache', `${this.key}/${previous.file}`).catch(() => {});
+      if (before && before.file !== file) await fs.delete('cache', `${this.key}/${before.file}`).catch(() => {});
       await this.evict(index, now);
     });
   }
@@ -158,6 +251,12 @@ export class ImageCacheManager {
     await index.remove(gone.map((e) => e.url));
     const fs = fileSystem();
     for (const e of gone) await fs.delete('cache', `${this.key}/${e.file}`).catch(() => {});
+  }
+
+  /** Resolves once the loads, writes and index updates under way have run (tests wait for it). */
+  async settled(): Promise<void> {
+    while (this.inflight.size > 0) await Promise.allSettled([...this.inflight.values()]);
+    await this.tail;
   }
 
   /** Removes every cached file and the index. */
@@ -198,6 +297,21 @@ async function resizeToCover(bytes: Uint8Array, px: number): Promise<Uint8Array 
   } finally {
     bitmap.close();
   }
+}
+
+/** The file name of a cache entry: a digest of its address (null where digests are missing). */
+async function fileNameFor(key: string): Promise<string | null> {
+  if (typeof crypto === 'undefined' || !crypto.subtle) return null;
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key));
+  return `${[...new Uint8Array(digest).subarray(0, 20)].map((b) => b.toString(16).padStart(2, '0')).join('')}.img`;
+}
+
+/** Resolves when the browser has a quiet moment (at the latest after 3 s). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 500);
+  });
 }
 
 async function download(url: string, referer: string): Promise<Uint8Array> {

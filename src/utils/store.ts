@@ -26,11 +26,23 @@ export function getOpenedBox(name: string): Box {
 
 /** Opens "felloq" and then "graphqlClientStore" and registers both. */
 export async function initStores(): Promise<{ felloq: Box; graphql: Box }> {
+  const felloq = await openFelloqStore();
+  const graphql = await openGraphQLStore();
+  return { felloq, graphql };
+}
+
+/** Opens and registers box "felloq" (the first step of `initStores`). */
+export async function openFelloqStore(): Promise<Box> {
   const felloq = await openBox('felloq', STORE_DIR);
   registerBox(felloq);
+  return felloq;
+}
+
+/** Opens and registers the GraphQL cache box (the second step of `initStores`). */
+export async function openGraphQLStore(): Promise<Box> {
   const graphql = await openBox('graphqlClientStore', STORE_DIR);
   registerBox(graphql);
-  return { felloq, graphql };
+  return graphql;
 }
 
 /** Box "felloq-helper" (search history), opened the first time it is asked for. */

@@ -1,7 +1,7 @@
 // The dialog that takes in a book from the address of its page on the source site.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/ion-spinner';
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { router } from '../router';
 import { checkException, getClientNotifier } from '../utils/graphql';

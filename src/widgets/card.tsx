@@ -1,5 +1,5 @@
 // The list card: flat, radius 10, the whole surface tappable with a ripple.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic/ion-ripple-effect';
 import type { CSSProperties, ReactNode } from 'react';
 import '../theme/widgets.css';
 

@@ -1,9 +1,11 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appInfoSlot } from '../platform/app-info';
 import { launcherSlot } from '../platform/launcher';
 import { CheckUpdateInterface } from '../remote/check-update';
-import { CheckAppVersion } from './check-app-version';
+import { CheckAppVersion, resetUpdateOfferForTests } from './check-app-version';
+import { FelloqRouter } from '../router';
+import { RouterOutlet } from '../router-outlet';
 import { UpdateAndroid } from './update-android';
 
 // The main screen under the dialog has its own tests.
@@ -16,6 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  resetUpdateOfferForTests();
   appInfoSlot.set(null);
   launcherSlot.set(null);
 });
@@ -47,6 +50,27 @@ describe('CheckAppVersion', () => {
     fireEvent.click(await screen.findByText('下次再说'));
     await waitFor(() => expect(screen.queryByText('下次再说')).toBeNull());
     expect(screen.getByText('主界面')).toBeTruthy();
+  });
+  it('waits under another page and shows once the main screen is on top again', async () => {
+    appInfoSlot.set({ version: async () => '2.4.0' });
+    const router = new FelloqRouter();
+    router.define([{ path: '/other', delay: false, page: () => <p>别的页面</p>, props: () => ({}) }]);
+    render(<RouterOutlet router={router} home={<CheckAppVersion info={info({ versionCode: '2.5.0' })} />} initialLocation="/" syncHistory={false} />);
+    await act(async () => {
+      await router.navigate('/other', { transition: 'none' });
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('立即更新')).toBeNull();
+    await act(async () => router.pop());
+    expect(await screen.findByText('立即更新')).toBeTruthy();
+  });
+
+  it('shows no offer before the answer (null)', async () => {
+    appInfoSlot.set({ version: async () => '2.4.0' });
+    render(<CheckAppVersion info={null} />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('主界面')).toBeTruthy();
+    expect(screen.queryByText('立即更新')).toBeNull();
   });
 });
 

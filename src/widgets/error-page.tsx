@@ -1,7 +1,8 @@
 // The page for a failed load. A lost session ("not login") shows the sign-in screen in
 // this page's place instead, without navigating.
 import { lazy, Suspense } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from './ionic/ion-content';
+import { IonPage } from './ionic/ion-page';
 import { FelloqAppBar } from './common/app-bar';
 import { LoadingPage } from './common/loading-page';
 import { useIsDark } from '../utils/theme';

@@ -1,5 +1,5 @@
 // The brand button: flat, rounded, brand-filled with a white label unless told otherwise.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic/ion-ripple-effect';
 import type { CSSProperties, ReactNode } from 'react';
 import '../theme/widgets.css';
 

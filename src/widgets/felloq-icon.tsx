@@ -1,7 +1,7 @@
 // The app's icon set, addressed by code point: call sites name a glyph by its number and
-// this table draws it with an open-licensed ionicons shape.
-import { IonIcon } from '@ionic/react';
-import type { CSSProperties } from 'react';
+// this table draws it with an open-licensed ionicons shape. Glyphs are plain inline SVG (no
+// custom element and no shadow root per glyph), so a page of posts stays cheap to build.
+import { createElement, type CSSProperties, type ReactElement } from 'react';
 import {
   at,
   banOutline,
@@ -149,6 +149,95 @@ export const felloqGlyphs: Readonly<Record<number, string>> = Object.freeze({
   59730: informationCircleOutline, // about
 });
 
+// ---------------------------------------------------------------------------------------
+// Shapes: each ionicons value is an SVG document in a data address; its child elements are
+// turned into React elements once per shape and shared by every glyph drawing it.
+
+const SVG_PREFIX = /^data:image\/svg\+xml;utf8,/;
+const ATTRIBUTE_NAMES: Readonly<Record<string, string>> = {
+  'stroke-linecap': 'strokeLinecap',
+  'stroke-linejoin': 'strokeLinejoin',
+  'stroke-width': 'strokeWidth',
+  'stroke-miterlimit': 'strokeMiterlimit',
+};
+const SHAPE_TAGS = new Set(['path', 'circle', 'rect', 'ellipse', 'line', 'polyline', 'polygon']);
+const shapes = new Map<string, readonly ReactElement[]>();
+
+/** The drawable children of an ionicons shape; unknown elements and attributes are left out. */
+export function glyphShapes(icon: string): readonly ReactElement[] {
+  const known = shapes.get(icon);
+  if (known) return known;
+  let svg = icon.replace(SVG_PREFIX, '');
+  try {
+    svg = decodeURIComponent(svg);
+  } catch {
+    // not percent-encoded
+  }
+  svg = svg.replace(/^<svg[^>]*>/, '');
+  const out: ReactElement[] = [];
+  for (const [, tag, attrText] of svg.matchAll(/<(\w+)([^>]*?)\/?>/g)) {
+    if (!SHAPE_TAGS.has(tag)) continue;
+    const props: Record<string, string> = { key: String(out.length) };
+    for (const [, name, value] of attrText.matchAll(/([\w-]+)='([^']*)'/g)) {
+      if (name === 'class') {
+        // The two classes ionicons styles its outline shapes with, as attributes.
+        for (const c of value.split(/\s+/)) {
+          if (c === 'ionicon-fill-none') props.fill = 'none';
+          else if (c === 'ionicon-stroke-width') props.strokeWidth = '32';
+        }
+      } else if (/^[a-z][a-z-]*$/i.test(name) && !name.startsWith('on')) {
+        props[ATTRIBUTE_NAMES[name] ?? name] = value;
+      }
+    }
+    out.push(createElement(tag, props));
+  }
+  shapes.set(icon, out);
+  return out;
+}
+
+export interface IconShapeProps {
+  /** An ionicons shape (an "ionicons/icons" export). */
+  icon: string;
+  /** Pixels; without it the glyph is 1em, so it follows the font size around it. */
+  size?: number;
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Announced name; without one the glyph is decoration and hidden from screen readers. */
+  'aria-label'?: string;
+  'data-glyph'?: number;
+}
+
+/** Draws one ionicons shape as inline SVG at `size` px (default 1em) in `color` (default the text colour). */
+export function IconShape({ icon, size, color, className, style, 'aria-label': label, 'data-glyph': glyph }: IconShapeProps) {
+  return (
+    <svg
+      className={className ? `felloq-glyph ${className}` : 'felloq-glyph'}
+      style={glyphBox(size, color, style)}
+      viewBox="0 0 512 512"
+      fill="currentColor"
+      stroke="currentColor"
+      data-glyph={glyph}
+      focusable="false"
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+    >
+      {glyphShapes(icon)}
+    </svg>
+  );
+}
+
+function glyphBox(size: number | undefined, color: string | undefined, style: CSSProperties | undefined): CSSProperties {
+  return {
+    display: 'inline-block',
+    flex: 'none',
+    width: size ?? '1em',
+    height: size ?? '1em',
+    color: color ?? 'inherit',
+    verticalAlign: 'middle',
+    ...style,
+  };
+}
+
 export interface FelloqIconProps {
   code: number;
   size?: number;
@@ -160,17 +249,7 @@ export interface FelloqIconProps {
 /** One glyph at `size` px (default 24) in `color` (default the text colour around it). */
 export function FelloqIcon({ code, size = 24, color, className, style }: FelloqIconProps) {
   const icon = felloqGlyphs[code];
-  const box: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width: size,
-    height: size,
-    fontSize: size,
-    color: color ?? 'inherit',
-    verticalAlign: 'middle',
-    ...style,
-  };
   // An unknown code point keeps its space so layouts do not jump.
-  if (!icon) return <span className={className} style={box} data-glyph={code} aria-hidden="true" />;
-  return <IonIcon className={className} icon={icon} style={box} data-glyph={code} aria-hidden="true" />;
+  if (!icon) return <span className={className ? `felloq-glyph ${className}` : 'felloq-glyph'} style={glyphBox(size, color, style)} data-glyph={code} aria-hidden="true" />;
+  return <IconShape icon={icon} size={size} color={color} className={className} style={style} data-glyph={code} />;
 }

@@ -1,5 +1,7 @@
 // The loading screen of the forum and thread pages, on the scaffold background.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent } from './ionic/ion-content';
+import { IonPage } from './ionic/ion-page';
+import { IonSpinner } from './ionic/ion-spinner';
 import type { CSSProperties } from 'react';
 import { FelloqAppBar } from './common/app-bar';
 import '../theme/widgets.css';

@@ -1,8 +1,9 @@
 // The page picker shown over a thread: first/last, a page-number field and up to five
 // numbered buttons around the current page. Every choice goes to `onChange`; the caller
 // changes the page and closes the sheet.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic/ion-ripple-effect';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { IconShape } from './felloq-icon';
 import { useState, type FormEvent } from 'react';
 import '../theme/widgets.css';
 
@@ -49,9 +50,9 @@ function NumButton({ value, total, current, onChange }: { value: number; total: 
   const isCurrent = value === current;
   const label =
     value === PREV ? (
-      <IonIcon icon={chevronBack} style={{ fontSize: 18 }} aria-label="上一页" />
+      <IconShape icon={chevronBack} size={18} aria-label="上一页" />
     ) : value === NEXT ? (
-      <IonIcon icon={chevronForward} style={{ fontSize: 18 }} aria-label="下一页" />
+      <IconShape icon={chevronForward} size={18} aria-label="下一页" />
     ) : (
       String(value)
     );

@@ -1,7 +1,7 @@
 // The post list: a scrolling column whose end stretches when pulled; two releases past the
 // end within 1.5 s load the next page in place of the current one.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/ion-spinner';
 import type { ScrollController } from './thread/scroll-controller';
 import type { ThreadModel } from './thread/thread-provider';
 

@@ -1,7 +1,9 @@
 // A page listing the items of one page-numbered query, loading the next page at the end.
 // A first page of fewer than 10 items, or an empty later page, ends the list for good.
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent } from './ionic/ion-content';
+import { IonPage } from './ionic/ion-page';
+import { IonSpinner } from './ionic/ion-spinner';
 import { useQuery } from '@apollo/client/react';
 import type { DocumentNode } from 'graphql';
 import { getExceptionMessage } from '../utils/getExceptionMessage';

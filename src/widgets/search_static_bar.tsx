@@ -1,7 +1,7 @@
 // The search input bar (the search page's app bar, the mention sheet's field) and the
 // static search button of the home and explore tabs that looks like a field and opens search.
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic/ion-ripple-effect';
 import { FelloqIcon } from './felloq-icon';
 import { router } from '../router';
 import './index/index-tab-bar.css';

@@ -4,6 +4,8 @@ import { ThreadItem } from './thread-item';
 import { ThreadInterface } from '../remote/thread-component';
 import { HotThreadItem, rankColor } from './expore/HotThreadItem';
 import { ThreadTitleInterface } from './forum/interface/forum-config';
+import { MemoryBox } from '../platform/boxes';
+import { ReadingTextSizeModel, ReadingTextSizeProvider } from '../utils/reading-text-size';
 
 afterEach(cleanup);
 
@@ -47,5 +49,26 @@ describe('HotThreadItem', () => {
   it('shows the rank before the title', () => {
     const { container } = render(<HotThreadItem thread={ThreadTitleInterface.fromJSON({ tid: 3, title: '热帖' })} index={2} />);
     expect(container.querySelector('.felloq-hot-thread')?.textContent).toBe('2  热帖');
+  });
+});
+
+/** The reading scale the nearest ReadingTextSize above `el` sets, or null under none. */
+function readingScaleAbove(el: Element | null): string | null {
+  for (let at = el; at; at = at.parentElement) {
+    const value = (at as HTMLElement).style?.getPropertyValue('--felloq-reading-scale');
+    if (value) return value;
+  }
+  return null;
+}
+
+describe('reading text size', () => {
+  const largest = () => new ReadingTextSizeModel(new MemoryBox('felloq', { 'reading-text-size': 3 }));
+
+  it.each([
+    ['ThreadItem', '.felloq-thread-item-title', () => <ThreadItem thread={ThreadInterface.fromJSON({ tid: 1, title: '标题', author: {} })} />],
+    ['HotThreadItem', '.felloq-hot-thread', () => <HotThreadItem thread={ThreadTitleInterface.fromJSON({ tid: 3, title: '热帖' })} index={1} />],
+  ])('reaches the title of %s', (_name, selector, view) => {
+    const { container } = render(<ReadingTextSizeProvider model={largest()}>{view()}</ReadingTextSizeProvider>);
+    expect(readingScaleAbove(container.querySelector(selector))).toBe('calc(var(--felloq-system-scale, 1) * 1.25)');
   });
 });

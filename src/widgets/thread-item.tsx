@@ -6,6 +6,7 @@ import { routeWithQuery } from '../utils/route-with-query';
 import { formatTime } from '../utils/time';
 import { getThreadColor } from '../utils/thread-colors';
 import { contentTitleColor } from '../utils/theme';
+import { ReadingTextSize } from '../utils/reading-text-size';
 import type { ThreadInterface } from '../remote/thread-component';
 import './thread-item.css';
 
@@ -21,9 +22,11 @@ export function ThreadItem({ thread }: { thread: ThreadInterface }) {
           <span className="felloq-thread-item-badge">{thread.replies ?? 0}</span>
         )}
         <div className="felloq-thread-item-main">
-          <div className="felloq-thread-item-title" style={{ color: titleColor }}>
-            {thread.title ?? ''}
-          </div>
+          <ReadingTextSize>
+            <div className="felloq-thread-item-title" style={{ color: titleColor }}>
+              {thread.title ?? ''}
+            </div>
+          </ReadingTextSize>
           <div className="felloq-thread-item-meta">
             <FelloqAvatar uid={thread.author.uid ?? 0} avatar={thread.author.avatar} size={20} />
             <span className="felloq-thread-item-author">{thread.author.name ?? ''}</span>

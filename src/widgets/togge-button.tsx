@@ -1,5 +1,5 @@
 // The two-state pill: brand-filled with a glow while active, input-fill grey otherwise.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic/ion-ripple-effect';
 import type { ReactNode } from 'react';
 import { BRAND_SHADOW } from './felloq-boxshadow';
 import '../theme/widgets.css';

@@ -30,7 +30,7 @@ test.describe('first open', () => {
     await expect(tabs(page)).toHaveCount(0);
     await expect(page.locator('.felloq-forum-item__badge').first()).toBeVisible();
     // Forum avatars come from the image host through the cache (shown as blob addresses).
-    await expect(page.locator('img.felloq-forum-avatar[src^="blob:"]')).toHaveCount(6);
+    await expect(page.locator('img.felloq-forum-avatar[src^="blob:"]')).toHaveCount(7);
     await app.screenshot('basic-mode');
     expect(await statisticsStarts(page, app.url)).toBe(before);
 
@@ -63,7 +63,7 @@ test.describe('first open', () => {
     // The home tab's forum directory.
     await page.locator('.felloq-index-page').getByText('版块', { exact: true }).click();
     await expect(page.getByText('站务公告')).toBeVisible();
-    await expect(page.locator('img.felloq-forum-avatar[src^="blob:"]')).toHaveCount(6);
+    await expect(page.locator('img.felloq-forum-avatar[src^="blob:"]')).toHaveCount(7);
     await app.screenshot('main-screen');
 
     await standin.clearLog();

@@ -62,7 +62,7 @@ test.describe('a forum moderator', () => {
     await openThread(app, page, 7, '阿加莎的书从哪本开始读比较好？');
     await openThreadSheet(page);
     expect(await grid(page, 'members')).toEqual([['分享', '举报']]);
-    expect((await grid(page, 'moderation'))[0]).toEqual(['删除', '移除', '高亮×', '提升', '关闭']);
+    expect((await grid(page, 'moderation'))[0]).toEqual(['删除', '移除', '高亮', '提升', '关闭']);
     await app.screenshot('moderation-thread-sheet-moderator');
 
     await cellOf(page, '删除').click();
@@ -121,8 +121,8 @@ test.describe('a forum moderator', () => {
     await openThread(app, page, 13);
     await openPostSheet(page, 2);
     expect(await grid(page, 'moderation')).toEqual([
-      ['屏蔽', '警告', '鲸晶', '精华', '查IP×'],
-      ['禁言', '禁言记录×', '编辑'],
+      ['屏蔽', '警告', '鲸晶', '精华', '查IP'],
+      ['禁言', '禁言记录', '编辑'],
     ]);
     await app.screenshot('moderation-post-sheet-moderator');
     await cellOf(page, '警告').click();
@@ -165,7 +165,7 @@ test.describe('a site moderator', () => {
     await openThread(app, page, 1, '三体之后，我们还能读什么科幻？');
     for (const sum of [3, 6]) {
       await openPostSheet(page, 2);
-      expect((await grid(page, 'moderation'))[0]).toEqual(['屏蔽', '警告', '鲸晶', '精华', '查IP×']);
+      expect((await grid(page, 'moderation'))[0]).toEqual(['屏蔽', '警告', '鲸晶', '精华', '查IP']);
       await cellOf(page, '鲸晶').click();
       await dialog(page).locator('select').selectOption('3');
       await dialog(page).getByRole('button', { name: '确定' }).dblclick();

@@ -187,6 +187,8 @@ const feed: StandinModule = {
     }
     extend type Mutation {
       punch: UserPunch
+      "A site moderator's make-up check-in: the member's streak back to its longest, today counted."
+      complementPunch(uid: Int!): UserPunch
     }
   `,
   resolvers: {
@@ -195,7 +197,8 @@ const feed: StandinModule = {
       userPunch: (_p, args, ctx) => {
         const uid = Number(args.uid);
         if (uid === 0) return ctx.member ? punchOf(ctx.db, ctx.member.uid) : null;
-        return ctx.db.members.has(uid) ? punchOf(ctx.db, uid) : null;
+        // Another member who never checked in has no record.
+        return feedTables(ctx.db).punches.has(uid) ? punchOf(ctx.db, uid) : null;
       },
       threadsFragment: (_p, args, ctx) => {
         if (args.type !== 'hot') return [];
@@ -221,6 +224,25 @@ const feed: StandinModule = {
         };
         f.punches.set(me.uid, next);
         return { uid: me.uid, ...next };
+      },
+      complementPunch: (_p, args, ctx) => {
+        const admin = requireMember(ctx);
+        if (admin.level !== 1 && admin.level !== 2) throw new GraphQLError('你没有权限进行此操作');
+        const uid = Number(args.uid);
+        if (!ctx.db.members.has(uid)) throw new GraphQLError('用户不存在');
+        const f = feedTables(ctx.db);
+        const now = f.punches.get(uid);
+        if (!now) throw new GraphQLError('该用户从未签到');
+        if (now.isPunch && now.punchday >= now.punchhighestday) throw new GraphQLError('该用户无需补签');
+        const next: PunchRecord = {
+          isPunch: true,
+          punchallday: now.punchallday + (now.isPunch ? 0 : 1),
+          punchday: Math.max(now.punchday, now.punchhighestday),
+          punchhighestday: now.punchhighestday,
+          punchtime: now.isPunch ? now.punchtime : Date.now(),
+        };
+        f.punches.set(uid, next);
+        return { uid, ...next };
       },
     },
   },

@@ -19,7 +19,7 @@ describe('ForumList', () => {
       body: JSON.stringify({ query: 'query ForumList { forums { fid name todayPostNum info avatar } }' }),
     });
     const json = (await res.json()) as { data: { forums: { fid: number; todayPostNum: number | null; avatar: string | null }[] } };
-    expect(json.data.forums.map((f) => f.fid)).toEqual([1, 2, 3, 4, 5, 6, 6666]);
+    expect(json.data.forums.map((f) => f.fid)).toEqual([1, 2, 3, 4, 5, 6, 15, 6666]);
     expect(json.data.forums.find((f) => f.fid === 1)?.todayPostNum).toBeNull();
     expect(json.data.forums.find((f) => f.fid === 6666)?.avatar).toBeNull();
   });

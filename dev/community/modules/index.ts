@@ -14,6 +14,8 @@ import members from './members';
 import compose from './compose';
 import books from './books';
 import moderation from './moderation';
+import dialogs from './dialogs';
+import iplookup from './iplookup';
 import account from './account';
 import settings from './settings';
 
@@ -31,6 +33,8 @@ export const modules: StandinModule[] = [
   compose,
   books,
   moderation,
+  dialogs,
+  iplookup,
   account,
   settings,
 ];

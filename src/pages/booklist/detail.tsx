@@ -1,7 +1,8 @@
 // One book list: its header, its books by time added or score, and what the owner and
 // site moderators may do with it.
 import { useEffect, type MouseEvent } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IconShape } from '../../widgets/felloq-icon';
 import { ellipsisVertical } from 'ionicons/icons';
 import type { DocumentNode } from 'graphql';
 import { router } from '../../router';
@@ -359,7 +360,7 @@ function MenuAction({ model }: { model: BookListDetailModel }) {
       disabled={model.acting}
       onClick={(e: MouseEvent<HTMLButtonElement>) => void model.runMenu(e.currentTarget)}
     >
-      <IonIcon icon={ellipsisVertical} />
+      <IconShape icon={ellipsisVertical} />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 // The member's favourite book lists, each with a way to drop it.
 import { useEffect } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IconShape } from '../../widgets/felloq-icon';
 import { heartOutline } from 'ionicons/icons';
 import { router } from '../../router';
 import { useNotifier } from '../../utils/change-notifier';
@@ -95,7 +96,7 @@ function FavoritesBody({ model }: { model: FavoriteBookListsModel }) {
                 <BookListSquareCard item={f.bookList!} />
                 <div className="felloq-favorite__actions">
                   <button type="button" className="felloq-text-action" disabled={busy} aria-busy={busy || undefined} onClick={() => void model.unfavorite(f.listId)}>
-                    {busy ? <span className="felloq-small-spinner" aria-label="请稍候" /> : <IonIcon icon={heartOutline} aria-hidden="true" />}
+                    {busy ? <span className="felloq-small-spinner" aria-label="请稍候" /> : <IconShape icon={heartOutline} aria-hidden="true" />}
                     取消收藏
                   </button>
                 </div>

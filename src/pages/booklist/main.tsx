@@ -1,7 +1,7 @@
 // The book-list square: public lists by channel and order, with the ways to create a list
 // and to reach the member's favourites.
 import { useEffect, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../../widgets/felloq-icon';
 import { addCircleOutline, gridOutline, heartOutline, optionsOutline } from 'ionicons/icons';
 import { router } from '../../router';
 import { useNotifier } from '../../utils/change-notifier';
@@ -80,7 +80,7 @@ export class BookListSquareModel extends NumberedPagesModel<BookListSquareItem> 
 function SectionTitle({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <div className="felloq-square-section">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <IconShape icon={icon} aria-hidden="true" />
       <span>{children}</span>
     </div>
   );
@@ -92,11 +92,11 @@ function ControlPanel({ model }: { model: BookListSquareModel }) {
     <div className="felloq-square-panel">
       <div className="felloq-square-actions">
         <button type="button" className="felloq-outline-button" onClick={() => void model.createBookList()}>
-          <IonIcon icon={addCircleOutline} aria-hidden="true" />
+          <IconShape icon={addCircleOutline} aria-hidden="true" />
           创建书单
         </button>
         <button type="button" className="felloq-outline-button" onClick={() => void router.navigate('/booklist/favorites')}>
-          <IonIcon icon={heartOutline} aria-hidden="true" />
+          <IconShape icon={heartOutline} aria-hidden="true" />
           收藏书单
         </button>
       </div>

@@ -1,7 +1,7 @@
 // The catalogue: every book, 20 at a time by a text cursor, by popularity or by the time it
 // came in, narrowed by category, serial state and length.
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../../widgets/felloq-icon';
 import { optionsOutline } from 'ionicons/icons';
 import { router } from '../../router';
 import { ChangeNotifier, useNotifier } from '../../utils/change-notifier';
@@ -178,7 +178,7 @@ function Body({ model }: { model: BooksModel }) {
           ))}
         </div>
         <button type="button" className="felloq-sheet-text-button" onClick={() => void model.openFilterSheet()}>
-          <IonIcon icon={optionsOutline} aria-hidden="true" />
+          <IconShape icon={optionsOutline} aria-hidden="true" />
           筛选
         </button>
       </div>

@@ -1,7 +1,7 @@
 // "我的书架": the member's shelves, the books of the current one, and every change to
 // shelves and books, one at a time.
 import { useEffect, type MouseEvent } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import type { DocumentNode } from 'graphql';
 import { router } from '../../router';
 import { ChangeNotifier, useNotifier } from '../../utils/change-notifier';

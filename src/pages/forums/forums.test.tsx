@@ -121,7 +121,7 @@ describe('Forums', () => {
     const { container } = withClient(<Forums />);
     expect(await screen.findByText('站务公告')).toBeTruthy();
     const names = [...container.querySelectorAll('.felloq-forum-item__name')].map((e) => e.textContent);
-    expect(names).toEqual(['站务公告', '读书交流', '网文讨论', '科幻奇幻', '历史军事', '灌水闲聊', '书评']);
+    expect(names).toEqual(['站务公告', '读书交流', '网文讨论', '科幻奇幻', '历史军事', '灌水闲聊', '精选转载', '书评']);
   });
 
   it('shows the error text instead of the list', async () => {

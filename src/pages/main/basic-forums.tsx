@@ -1,5 +1,9 @@
 // The basic mode: only the forum directory, until the user agrees to the privacy policy.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonHeader } from '../../widgets/ionic/ion-header';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonTitle } from '../../widgets/ionic/ion-title';
+import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
 import { Forums } from '../forums/forums';
 import './main.css';
 

@@ -1,7 +1,7 @@
 // The explore tab: hot threads and tags, and the book home. The hot list stays alive while
 // the page lives; the book home turns active on its first visit.
 import { useState } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { IndexTabBar } from '../../widgets/index-tab-bar';
 import { TabView } from '../../widgets/index/tab-view';
 import { HotThreads } from '../../widgets/expore/hot-threads';

@@ -14,6 +14,7 @@ import { meModel } from '../../widgets/me/me';
 import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 import { fileSystemSlot } from '../../platform/files';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
+import { imageCacheManager } from '../../utils/image-cache';
 import { makeTempDirs, NodeFileSystem } from '../../test/node-platform';
 
 let kit: StandinKit;
@@ -42,6 +43,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   // Saves still queued write into the directory: let them finish first.
   await homeFeedCache.size().catch(() => 0);
+  await imageCacheManager.settled();
   await dirs.cleanup();
 });
 

@@ -1,7 +1,7 @@
 // The home feed: the saved first page at once, the network answer when it comes, and a plain
 // word when what is shown is old. Belongs to one login: a new cookie starts it over.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ion-spinner';
 import { IndexFeeds } from '../../components/index-feeds';
 import { homeFeedCache, type HomeFeedCacheEntry } from '../../utils/home_feed_cache';
 import { isTimeoutError } from '../../utils/home_feed_timeout';

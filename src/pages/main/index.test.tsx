@@ -21,9 +21,9 @@ beforeAll(async () => {
   fileSystemSlot.set(new NodeFileSystem({ data: dirs.dataDir, cache: dirs.cacheDir }));
 });
 afterAll(async () => {
+  await kit.close(); // waits for the picture writes still under way
   imageCacheIndexSlot.set(null);
   fileSystemSlot.set(null);
-  await kit.close();
   await dirs.cleanup();
 });
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // The home tab: the feed and the forum directory under one top bar. Each is built anew when
 // its tab comes back into view.
 import { useState } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { IndexTabBar } from '../../widgets/index-tab-bar';
 import { TabView } from '../../widgets/index/tab-view';
 import { Forums } from '../forums/forums';

@@ -1,7 +1,7 @@
 // The main screen: four tabs with their bar, or the basic mode while the privacy consent
 // is still pending. Only the current tab's page is mounted; coming back builds it anew.
 import { useState, type ReactNode } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { felloqBox, useBoxValue } from '../../utils/store';
 import { refetchPage } from '../../utils/event-bus';
 import { useIsDark } from '../../utils/theme';
@@ -91,7 +91,7 @@ function MainTabBar({ current, onTap }: { current: number; onTap: (i: number) =>
     },
   ];
   return (
-    <nav className="felloq-tabs" role="tablist">
+    <nav className="felloq-tabs" role="tablist" data-toast-anchor="">
       {tabs.map((t, i) => (
         <button
           key={t.label}

@@ -2,7 +2,11 @@
 // no loading view and no error: until an answer with a member comes it is signed out, and a
 // failed refresh keeps the summary already shown.
 import { useRef, type CSSProperties } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../../widgets/ionic/ion-buttons';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonHeader } from '../../widgets/ionic/ion-header';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { BaseUser, UserCountInterface } from '../../remote/user-interface';
 import { myCountDocument } from '../../widgets/me/remote/my-count';

@@ -1,6 +1,10 @@
 // The frame of a main-screen tab: a centred title over the tab's content.
 import type { ReactNode } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonHeader } from '../../widgets/ionic/ion-header';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonTitle } from '../../widgets/ionic/ion-title';
+import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
 import './main.css';
 
 export function TabPage({ title, children }: { title: string; children?: ReactNode }) {

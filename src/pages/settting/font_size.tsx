@@ -1,6 +1,7 @@
 // Reading size: a preview drawn at the current level and a four-stop slider; every stop
 // passed while dragging is stored.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { SettingSlider } from '../../widgets/setting/ion-controls';
 import { ReadingTextSize, readingFontSize, useReadingTextSize, type ReadingTextSizeModel } from '../../utils/reading-text-size';
 import { FelloqAppBar } from '../../widgets/common/app-bar';

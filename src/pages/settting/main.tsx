@@ -1,7 +1,8 @@
 // Every settings screen behind the one route "/setting": `type` picks the screen by exact
 // match, anything else shows the menu.
 import type { ComponentType } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { SettingCard } from '../../widgets/setting/setting-card';
 import { SimpleTile } from '../../widgets/setting/simple-tile';

@@ -1,6 +1,8 @@
 // The reduced settings screen of a visitor: cache and version, the two documents, and the
 // way to sign in.
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonRippleEffect } from '../../widgets/ionic/ion-ripple-effect';
 import { router } from '../../router';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { CleanCache } from '../../widgets/setting/cache';

@@ -8,6 +8,8 @@ import { graphqlCacheBox } from '../../utils/store';
 import { signInAs, type StandinKit } from '../../test/standin-kit';
 import { clientKitForFile, until } from '../../test/client-kit';
 import { DEMO_PASSWORD } from '../../../dev/community/fixtures/members';
+import { SEED_FORUMS } from '../../../dev/community/fixtures/forums';
+import { TEEN_HIDDEN_FIDS } from '../../../dev/community/fixtures/settings';
 
 const ck = clientKitForFile();
 const { sent } = ck;
@@ -115,13 +117,13 @@ describe('switching', () => {
       );
     }) as typeof client.refetchQueries);
     renderPage();
-    await until(() => expect(screen.getByTestId('forum-count').textContent).toBe('7'));
+    await until(() => expect(screen.getByTestId('forum-count').textContent).toBe(String(SEED_FORUMS.length)));
     await graphqlCacheBox().put('ROOT_QUERY', { stale: true });
     type(DEMO_PASSWORD);
     press('开启未成年人模式');
     await until(() => expect(snack()).toBe(TEEN_TEXTS.on));
     expect(steps).toEqual(['memory emptied', 'refetched, box empty, snack none']);
-    expect(screen.getByTestId('forum-count').textContent).toBe('6');
+    expect(screen.getByTestId('forum-count').textContent).toBe(String(SEED_FORUMS.length - TEEN_HIDDEN_FIDS.length));
     expect(screen.getByText('已开启')).toBeTruthy();
     expect((screen.getByPlaceholderText('请输入当前账号的密码') as HTMLInputElement).value).toBe('');
   });

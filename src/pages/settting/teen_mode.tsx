@@ -2,7 +2,12 @@
 // accepted switch empties the cache and refetches every open query, since every answer may
 // differ under the new mode. Messages are snack bars at the foot of the screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../widgets/ionic/ion-button';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonFooter } from '../../widgets/ionic/ion-footer';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonSpinner } from '../../widgets/ionic/ion-spinner';
+import { IconShape } from '../../widgets/felloq-icon';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { checkException, useClientNotifier, type GraphQLClient } from '../../utils/graphql';
 import { graphqlCacheBox } from '../../utils/store';
@@ -173,7 +178,7 @@ export function TeenModePage() {
               <div className="felloq-teen__card">
                 <div className="felloq-teen__status">
                   <span className="felloq-teen__shield">
-                    <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+                    <IconShape icon={shieldCheckmarkOutline} size={24} />
                   </span>
                   <span className={`felloq-teen__label${exempt ? ' is-exempt' : ''}`}>{exempt ? '管理员不适用' : on ? '已开启' : '未开启'}</span>
                 </div>

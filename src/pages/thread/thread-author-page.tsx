@@ -1,6 +1,11 @@
 // One member's posts in a thread, every post drawn as a following post.
 import { useState, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../widgets/ionic/ion-button';
+import { IonButtons } from '../../widgets/ionic/ion-buttons';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonHeader } from '../../widgets/ionic/ion-header';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
 import { useQuery } from '@apollo/client/react';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { router } from '../../router';

@@ -1,7 +1,14 @@
 // The thread screen: one page of posts at a time, the title in the app bar once scrolled,
 // the reply and page bar below, the viewer's watermark over the list.
 import { useCallback, useMemo, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../widgets/ionic/ion-button';
+import { IonButtons } from '../../widgets/ionic/ion-buttons';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonFooter } from '../../widgets/ionic/ion-footer';
+import { IonHeader } from '../../widgets/ionic/ion-header';
+import { IonPage } from '../../widgets/ionic/ion-page';
+import { IonTitle } from '../../widgets/ionic/ion-title';
+import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
 import { useQuery } from '@apollo/client/react';
 import { gql } from '@apollo/client';
 import { addFragments } from '../../utils/graphql';
@@ -104,7 +111,7 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
             </div>
           </div>
         </IonContent>
-        <IonFooter className="felloq-thread-footer ion-no-border">
+        <IonFooter className="felloq-thread-footer ion-no-border" data-toast-anchor="">
           <ThreadBottomBar />
         </IonFooter>
       </IonPage>

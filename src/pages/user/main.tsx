@@ -1,6 +1,7 @@
 // "/user": a member's profile, or one of the member's lists when the route names one.
 import { Suspense, type CSSProperties } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion-content';
+import { IonPage } from '../../widgets/ionic/ion-page';
 import { useQuery } from '@apollo/client/react';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { LoadingPage } from '../../widgets/common/loading-page';
@@ -10,8 +11,8 @@ import { UserProvider } from '../../widgets/user/user-provider';
 import { UserHeader } from '../../widgets/user/user-header';
 import { UserLinks } from '../../widgets/user/user-links';
 import { userListPage } from '../../widgets/user/user-pages';
-// The member action sheet and block dialog register in widgets/user/user-actions.ts: import
-// their module here once they exist.
+// Registers the member action sheet and the block dialog (widgets/user/user-actions.ts).
+import { UserActionOverlay } from '../../widgets/user/controllers/user-action-overlay';
 
 export interface UserPageProps {
   uid: number;
@@ -59,6 +60,7 @@ function UserProfile({ uid }: { uid: number }) {
           <UserHeader />
           <UserLinks />
         </IonContent>
+        <UserActionOverlay />
       </IonPage>
     </UserProvider>
   );

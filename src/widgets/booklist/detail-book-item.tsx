@@ -1,7 +1,7 @@
 // One book of a book list: cover, title, length and state, the owner's stars and the
 // book's score, its first tags and the owner's recommendation.
 import type { MouseEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../felloq-icon';
 import { ellipsisVertical, star, starOutline } from 'ionicons/icons';
 import { router } from '../../router';
 import { contentToPlain, runeSubstring } from '../../utils/content-to-plain';
@@ -43,7 +43,7 @@ export function _SimpleRate({ rating }: { rating: number }) {
   return (
     <span className="felloq-simple-rate" role="img" aria-label={`${filled}星`}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon key={i} icon={i < filled ? star : starOutline} />
+        <IconShape key={i} icon={i < filled ? star : starOutline} />
       ))}
     </span>
   );
@@ -78,7 +78,7 @@ export function BookListDetailBookItem({ item, isOwner, onRemove }: BookListDeta
             <div className="felloq-book-card__title felloq-list-book__title">{book.title}</div>
             {isOwner && (
               <button type="button" className="felloq-icon-button" aria-label="更多" onClick={(e) => void openMenu(e)}>
-                <IonIcon icon={ellipsisVertical} />
+                <IconShape icon={ellipsisVertical} />
               </button>
             )}
           </div>

@@ -1,7 +1,7 @@
 // The head of a book list's page: title, channel, review or block state, description,
 // owner with the favourite button, and the counts. It folds to a compact form while the
 // books are scrolled.
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../felloq-icon';
 import { shieldCheckmark } from 'ionicons/icons';
 import { router } from '../../router';
 import { routeWithQuery } from '../../utils/route-with-query';
@@ -61,7 +61,7 @@ export function BookListDetailHeader({ detail, favouriting, onFavorite, compact 
         <button type="button" className="felloq-list-head__owner-link" onClick={openOwner}>
           <FelloqAvatar uid={owner.uid} avatar={owner.avatar} size={compact ? 22 : 24} />
           <span className="felloq-list-head__owner-name">{owner.name}</span>
-          {owner.verifyInfo ? <IonIcon icon={shieldCheckmark} className="felloq-verified-mark" aria-label={owner.verifyInfo} /> : null}
+          {owner.verifyInfo ? <IconShape icon={shieldCheckmark} className="felloq-verified-mark" aria-label={owner.verifyInfo} /> : null}
         </button>
         <FavoriteButton favorited={detail.isFavorited} busy={favouriting} compact={compact} onPressed={onFavorite} />
       </div>

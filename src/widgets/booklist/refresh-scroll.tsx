@@ -1,7 +1,10 @@
 // The scrolling area of the book screens: pull down to refresh, and a callback on every
 // scroll with the position, so a page can load more near the end or fold its header.
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonRefresher } from '../ionic/ion-refresher';
+import { IonRefresherContent } from '../ionic/ion-refresher-content';
 
 export interface ScrollMetrics {
   top: number;

@@ -1,6 +1,7 @@
 // The whole-body states of the book screens: loading, a failure with "重试", a short text.
 import type { ReactNode } from 'react';
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '../ionic/ion-page';
+import { IonSpinner } from '../ionic/ion-spinner';
 import { FelloqAppBar } from '../common/app-bar';
 import { FelloqButton } from '../felloq-button';
 import './booklist.css';

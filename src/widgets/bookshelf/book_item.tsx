@@ -1,7 +1,7 @@
 // One book on a shelf: cover, title (red when pinned), author, score, the member's own stars,
 // and either a check box (manage mode) or a menu of the single-book actions.
 import type { MouseEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../felloq-icon';
 import { ellipsisVertical } from 'ionicons/icons';
 import { BookAvatar } from '../book-avatar';
 import { FelloqCard } from '../card';
@@ -73,7 +73,7 @@ export function BookShelfBookItemCard({ book, manageMode, selected, submitting, 
             />
           ) : (
             <button type="button" className="felloq-icon-button" aria-label="更多" onClick={(e) => void openMenu(e)}>
-              <IonIcon icon={ellipsisVertical} />
+              <IconShape icon={ellipsisVertical} />
             </button>
           )}
         </div>

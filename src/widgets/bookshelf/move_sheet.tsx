@@ -1,6 +1,6 @@
 // The sheet that picks the shelf books move to.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../felloq-icon';
 import { checkmark } from 'ionicons/icons';
 import { BottomSheet, SheetSubmit, openOverlay } from '../book/actions/overlay';
 import type { BookShelfItem } from './remote/query';
@@ -27,7 +27,7 @@ function MoveSheet({ targets, close }: { targets: readonly BookShelfItem[]; clos
               <span className="felloq-move-target__title">{s.title}</span>
               <span className="felloq-move-target__count">{`${s.bookCount}本`}</span>
             </span>
-            {s.shelfId === chosen && <IonIcon icon={checkmark} className="felloq-move-target__check" aria-hidden="true" />}
+            {s.shelfId === chosen && <IconShape icon={checkmark} className="felloq-move-target__check" aria-hidden="true" />}
           </button>
         ))}
       </div>

@@ -1,5 +1,5 @@
 // A bar of five whole stars; a tap on a star reports that many (at least one).
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../felloq-icon';
 import { star, starOutline } from 'ionicons/icons';
 import './bookshelf.css';
 
@@ -32,7 +32,7 @@ export function StarRatingBar({ value, size, disabled, onChange, label = '评分
             if (n !== filled) onChange(n);
           }}
         >
-          <IonIcon icon={n <= filled ? star : starOutline} />
+          <IconShape icon={n <= filled ? star : starOutline} />
         </button>
       ))}
     </span>

@@ -1,5 +1,9 @@
 // The plain title bar: back glyph on the left, a small centred title, actions on the right.
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../ionic/ion-button';
+import { IonButtons } from '../ionic/ion-buttons';
+import { IonHeader } from '../ionic/ion-header';
+import { IonTitle } from '../ionic/ion-title';
+import { IonToolbar } from '../ionic/ion-toolbar';
 import type { ReactNode } from 'react';
 import { router } from '../../router';
 import { FelloqIcon } from '../felloq-icon';

@@ -1,5 +1,7 @@
 // The loading screen of the route delay and of pages waiting for their first query.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/ion-page';
+import { IonSpinner } from '../ionic/ion-spinner';
 import { FelloqAppBar } from './app-bar';
 
 export function LoadingPage() {

@@ -1,7 +1,8 @@
 // What the three composer screens share: their state, the header row, the body and the
 // toolbar, and the failure view that replaces a screen whose query failed.
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/ion-page';
 import { FelloqIcon } from '../felloq-icon';
 import { router } from '../../router';
 import { storedCookie } from '../../utils/store';

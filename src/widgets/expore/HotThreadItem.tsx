@@ -3,6 +3,7 @@ import { FelloqCard } from '../card';
 import { router } from '../../router';
 import { routeWithQuery } from '../../utils/route-with-query';
 import { contentTitleColor } from '../../utils/theme';
+import { ReadingTextSize } from '../../utils/reading-text-size';
 import type { ThreadTitleInterface } from '../forum/interface/forum-config';
 
 const RANK_COLORS: Record<number, string> = { 1: '#EE2020', 2: '#F8C30A', 3: '#19DBBD' };
@@ -25,7 +26,8 @@ function _TitlePre({ index }: { index: number }) {
         height: 20,
         borderRadius: '6px 0 6px 0',
         background: rankColor(index),
-        color: 'var(--felloq-primary)',
+        // The light theme's primary colour in both themes: the fills do not change with the theme.
+        color: '#ffffff',
         fontSize: 12,
         lineHeight: 1,
         verticalAlign: 'bottom',
@@ -39,14 +41,16 @@ function _TitlePre({ index }: { index: number }) {
 export function HotThreadItem({ thread, index }: { thread: ThreadTitleInterface; index: number }) {
   return (
     <FelloqCard onTap={() => void router.navigate(routeWithQuery('/thread', { tid: String(thread.tid ?? 0) }))}>
-      <div
-        className="felloq-hot-thread"
-        style={{ fontSize: 'calc(16px * var(--felloq-reading-scale))', lineHeight: 1.6, color: contentTitleColor, whiteSpace: 'pre-wrap' }}
-      >
-        <_TitlePre index={index} />
-        {'  '}
-        <span>{thread.title ?? ''}</span>
-      </div>
+      <ReadingTextSize>
+        <div
+          className="felloq-hot-thread"
+          style={{ fontSize: 'calc(16px * var(--felloq-reading-scale))', lineHeight: 1.6, color: contentTitleColor, whiteSpace: 'pre-wrap' }}
+        >
+          <_TitlePre index={index} />
+          {'  '}
+          <span>{thread.title ?? ''}</span>
+        </div>
+      </ReadingTextSize>
     </FelloqCard>
   );
 }

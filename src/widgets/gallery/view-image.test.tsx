@@ -2,14 +2,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import * as save from '../../utils/save-image';
 import { ViewImage, openViewImage, settlePage, startIndex } from './view-image';
+import { UPLOAD_ORIGIN } from '../../settings';
+import { kitForFile } from '../../test/standin-kit';
+import { DEMO_IMAGE_KEYS } from '../../../dev/community/fixtures/documents';
 
+// The pictures come from the stand-in's picture host (the upload role serves post pictures).
+/** Waits on pictures from the stand-in: generous, the machine may be busy. */
+const NET = { timeout: 10_000 };
+const standin = kitForFile();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
-const images = ['a', 'b', 'c', 'd', 'e'].map((k) => `https://img.example/${k}.jpg`);
+const images = DEMO_IMAGE_KEYS.slice(0, 5).map((k) => `${UPLOAD_ORIGIN}/images/${k}.jpg`);
 const title = () => document.querySelector('.felloq-gallery-title')!.textContent;
 
 function swipe(el: Element, dx: number, pointerId = 1) {
@@ -85,6 +92,14 @@ describe('ViewImage', () => {
     fireEvent.click(screen.getByLabelText('返回'));
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the picture the host sends, and "图片加载失败" for one it does not have', async () => {
+    const missing = `${UPLOAD_ORIGIN}/images/no-such-picture.jpg`;
+    render(<ViewImage images={[images[0], missing]} index={0} onClose={() => {}} />);
+    await vi.waitFor(() => expect(document.querySelector('.felloq-gallery-page img')?.getAttribute('src')).toMatch(/^blob:/), NET);
+    await vi.waitFor(() => expect(screen.getByText('图片加载失败')).toBeTruthy(), NET);
+    expect(standin.kit.answers).toContainEqual({ role: 'upload', path: '/images/no-such-picture.jpg', status: 404 });
   });
 
   it('opens over the page and goes away when closed', async () => {

@@ -3,7 +3,8 @@ import { startClientFixture, until, type ClientFixture } from '../../test/graphq
 import { directQuery } from '../../utils/direct-query';
 import { isTimeoutError } from '../../utils/home_feed_timeout';
 import { hotThreadsDocument } from '../expore/hot-threads';
-import { FeedQuery, mergeFeedPage } from './feed-query';
+import { FeedQuery, mergeFeedPage, prefetchFeed } from './feed-query';
+import { getGraphQLClient } from '../../utils/graphql';
 
 const item = (pid: unknown, extra: Record<string, unknown> = {}) => ({ __typename: 'MajorPost', pid, ...extra });
 const page = (pids: unknown[], nextTime: unknown, extra: Record<string, unknown> = {}) => ({
@@ -115,6 +116,27 @@ describe('the feed query on the client', () => {
     await expect(q.fetchMore(500)).rejects.toBeTruthy();
     expect(pidsOf(q.result.data)).toEqual(['p1', 'p2']);
     expect(q.result.error).toBeTruthy();
+  });
+
+  it('takes over the first page asked for at start-up instead of asking again', async () => {
+    prefetchFeed(fx.notifier.value);
+    await until(() => fx.server.requests.length === 1);
+    const q = new FeedQuery(() => fx.notifier.value);
+    q.start();
+    await until(() => q.result.fromNetwork);
+    expect(pidsOf(q.result.data)).toEqual(['p1', 'p2']);
+    expect(fx.server.requests).toHaveLength(1);
+    await q.refetch(); // later loads ask as usual
+    expect(fx.server.requests).toHaveLength(2);
+  });
+
+  it('asks again when the client changed after the early request (another session)', async () => {
+    prefetchFeed(fx.notifier.value);
+    fx.notifier.value = getGraphQLClient('2.4.0');
+    const q = new FeedQuery(() => fx.notifier.value);
+    q.start();
+    await until(() => q.result.fromNetwork);
+    expect(fx.server.requests).toHaveLength(2);
   });
 
   it('a refetch replaces the merged pages by a fresh first page', async () => {

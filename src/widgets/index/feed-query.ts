@@ -2,7 +2,7 @@
 // keeps the last result with its fetch-more and refetch (no GraphQL cache involved).
 import { gql, type ApolloClient, type DocumentNode } from '@apollo/client';
 import { addFragments } from '../../utils/graphql';
-import { directQuery } from '../../utils/direct-query';
+import { directQuery, type DirectQueryResult } from '../../utils/direct-query';
 
 export const FEED_OPERATION = 'ViewIndex';
 export const FEED_REQUEST_TIMEOUT_MS = 16_000;
@@ -135,6 +135,36 @@ export interface FeedResult {
 
 let resultClock = 0;
 
+function requestFeed(client: ApolloClient, document: DocumentNode, nextTime: unknown): Promise<DirectQueryResult<FeedData>> {
+  const variables: Record<string, unknown> = { onlyThread: false };
+  if (nextTime !== undefined) variables.nextTime = nextTime;
+  return directQuery<FeedData>(client, {
+    query: document,
+    variables,
+    fetchPolicy: 'no-cache',
+    // The operation is named in the request options: the home feed's time-out link matches it.
+    context: { operationName: FEED_OPERATION, timeout: FEED_REQUEST_TIMEOUT_MS },
+  });
+}
+
+// The first page asked for at start-up, before the main screen has rendered.
+let early: { client: ApolloClient; answer: Promise<DirectQueryResult<FeedData>> } | null = null;
+
+/**
+ * Sends the home feed's first page request now, on `client` (start-up does it as soon as the
+ * client exists); the feed's first load takes the answer over instead of asking again.
+ */
+export function prefetchFeed(client: ApolloClient): void {
+  early = { client, answer: requestFeed(client, viewIndexDocument, undefined) };
+}
+
+/** The early answer when it was asked on `client` (so for the same session); used once. */
+function takeEarly(client: ApolloClient, document: DocumentNode): Promise<DirectQueryResult<FeedData>> | null {
+  const found = early;
+  early = null;
+  return found && found.client === client && document === viewIndexDocument ? found.answer : null;
+}
+
 /** One run of the feed query; a new one is made for a new session. */
 export class FeedQuery {
   private current: FeedResult = { data: undefined, error: undefined, loading: true, fromNetwork: false, timestamp: 0 };
@@ -167,15 +197,7 @@ export class FeedQuery {
   }
 
   private request(nextTime: unknown) {
-    const variables: Record<string, unknown> = { onlyThread: false };
-    if (nextTime !== undefined) variables.nextTime = nextTime;
-    return directQuery<FeedData>(this.client(), {
-      query: this.document,
-      variables,
-      fetchPolicy: 'no-cache',
-      // The operation is named in the request options: the home feed's time-out link matches it.
-      context: { operationName: FEED_OPERATION, timeout: FEED_REQUEST_TIMEOUT_MS },
-    });
+    return requestFeed(this.client(), this.document, nextTime);
   }
 
   start(): void {
@@ -193,7 +215,7 @@ export class FeedQuery {
   refetch = async (): Promise<void> => {
     const epoch = ++this.epoch;
     this.set({ ...this.current, loading: true, error: undefined });
-    const r = await this.request(undefined);
+    const r = await ((epoch === 1 ? takeEarly(this.client(), this.document) : null) ?? this.request(undefined));
     if (epoch !== this.epoch) return;
     if (r.error) this.set({ ...this.current, loading: false, error: r.error });
     else this.set({ data: r.data ?? undefined, error: undefined, loading: false, fromNetwork: true, timestamp: ++resultClock });

@@ -1,7 +1,12 @@
 // The frame of the signed-out account screens (sign-in, sign-up, recovery): the light
 // background picture, a see-through bar with the back icon, and the serif greeting.
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton } from '../ionic/ion-button';
+import { IonButtons } from '../ionic/ion-buttons';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonPage } from '../ionic/ion-page';
+import { IonToolbar } from '../ionic/ion-toolbar';
 import { router } from '../../router';
 import { FelloqIcon } from '../felloq-icon';
 import '../../pages/login.css';

@@ -1,5 +1,5 @@
 // The text field and the submit button of the sign-in screens.
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ion-spinner';
 import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { FelloqButton } from '../felloq-button';
 import { FelloqIcon } from '../felloq-icon';

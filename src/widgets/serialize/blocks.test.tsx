@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SerializeBox } from '../serialize-box';
 import { UPLOAD_ORIGIN } from '../../settings';
 import { router } from '../../router';
@@ -8,6 +8,12 @@ import * as gallery from '../gallery/view-image';
 import { galleryFor, getImages, imageSource } from './image';
 import { columnWidth, isHeaderCell, rowKind } from './table';
 import { videoSource } from './video';
+import { kitForFile } from '../../test/standin-kit';
+
+// Pictures come from the stand-in's picture host (the upload role serves post pictures).
+/** Waits on pictures from the stand-in: generous, the machine may be busy. */
+const NET = { timeout: 10_000 };
+const standin = kitForFile();
 
 afterEach(() => {
   cleanup();
@@ -64,6 +70,13 @@ describe('image', () => {
   const img = (imageKey: string) => ({ type: 'image', imageKey });
   const url = (k: string) => `${UPLOAD_ORIGIN}/images/${k}.jpg`;
 
+  it('shows the picture the host sends, and the failure text for one it does not have', async () => {
+    const { container } = render(<SerializeBox content={doc(img('demo-lake'), img('no-such-picture'))} />);
+    await vi.waitFor(() => expect(container.querySelector('.felloq-doc-image img')?.getAttribute('src')).toMatch(/^blob:/), NET);
+    await vi.waitFor(() => expect(screen.getByText('图片加载失败')).toBeTruthy(), NET);
+    expect(standin.kit.answers).toContainEqual({ role: 'upload', path: '/images/no-such-picture.jpg', status: 404 });
+  });
+
   it.each([
     ['the second of three', [img('a'), img('b'), img('c')], url('b'), 1, 3],
     ['a repeated address at its first place', [img('a'), img('a'), img('c')], url('a'), 0, 3],
@@ -89,7 +102,7 @@ describe('image', () => {
     meModel.uid = uid;
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     const open = vi.spyOn(gallery, 'openViewImage').mockResolvedValue();
-    const { container } = render(<SerializeBox content={doc(img('a'), img('b'))} />);
+    const { container } = render(<SerializeBox content={doc(img('demo-lake'), img('demo-shelf'))} />);
     const views = container.querySelectorAll<HTMLElement>('.felloq-doc-image > *');
     act(() => {
       fireEvent.click(views[1]);
@@ -99,7 +112,7 @@ describe('image', () => {
       expect(open).not.toHaveBeenCalled();
     } else {
       expect(navigate).not.toHaveBeenCalled();
-      expect(open).toHaveBeenCalledWith([url('a'), url('b')], 1);
+      expect(open).toHaveBeenCalledWith([url('demo-lake'), url('demo-shelf')], 1);
     }
   });
 });

@@ -2,7 +2,11 @@
 // and feedback address (copied by a long press), and the two documents.
 import { useEffect, useRef, useState } from 'react';
 import { useAppVersion } from './version';
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonItem } from '../ionic/ion-item';
+import { IonLabel } from '../ionic/ion-label';
+import { IonList } from '../ionic/ion-list';
+import { IonPage } from '../ionic/ion-page';
 import { router } from '../../router';
 import { FEEDBACK_EMAIL, OPERATOR_NOTICE, WWW_HOST } from '../../settings';
 import { appVersion } from '../../platform/app-info';

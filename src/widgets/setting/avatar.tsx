@@ -1,7 +1,7 @@
 // The avatar row: picks a picture, compresses it to a JPEG and uploads it as the file of a
 // GraphQL mutation; every view of the member's avatar follows the new one at once.
 import { gql, type TypedDocumentNode } from '@apollo/client';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic/ion-spinner';
 import { useState } from 'react';
 import { useClientNotifier } from '../../utils/graphql';
 import { showErrorToast, showToast } from '../../utils/toast';

@@ -1,5 +1,6 @@
 // Theme mode: follow the system, or a fixed day or night palette.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/ion-page';
 import { SettingSwitch } from './ion-controls';
 import { useThemeSetting } from '../../utils/theme';
 import { FelloqAppBar } from '../common/app-bar';

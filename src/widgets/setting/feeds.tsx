@@ -1,6 +1,7 @@
 // The personalised-recommendation switch: shown and flipped here only; nothing is stored.
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/ion-page';
 import { SettingSwitch } from './ion-controls';
 import { FelloqAppBar } from '../common/app-bar';
 import { SettingControlRow } from './setting-controls';

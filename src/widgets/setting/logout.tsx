@@ -1,6 +1,6 @@
 // "退出登录" at the foot of the settings menu: the logout sequence, with the home-feed cache
 // cleared after the cookie and "成功退出" before the sign-in screen.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ionic/ion-ripple-effect';
 import { homeFeedCache } from '../../utils/home_feed_cache';
 import { useBusy } from '../member/busy';
 import { logout } from './safe/change-password';

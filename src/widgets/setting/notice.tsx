@@ -4,7 +4,8 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/ion-page';
 import { checkException, useClientNotifier } from '../../utils/graphql';
 import { showErrorToast, showToast } from '../../utils/toast';
 import { FelloqAppBar } from '../common/app-bar';

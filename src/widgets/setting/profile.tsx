@@ -2,7 +2,8 @@
 // and phone with the way to bind or change them.
 import { useQuery } from '@apollo/client/react';
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/ion-page';
 import { router } from '../../router';
 import { FelloqAppBar } from '../common/app-bar';
 import { ModAvatar } from './avatar';

@@ -1,6 +1,7 @@
 // A settings row that opens a route: the title on the left, the value (if any) and an
 // arrow on the right.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ionic/ion-ripple-effect';
+import { IconShape } from '../felloq-icon';
 import { chevronForward } from 'ionicons/icons';
 import { router } from '../../router';
 import { TextIcon } from '../../utils/text-icon';
@@ -16,7 +17,7 @@ export interface SimpleTileProps {
 
 /** The right arrow of settings rows. */
 export function SettingArrow({ size = 20 }: { size?: number }) {
-  return <IonIcon icon={chevronForward} className="felloq-setting-arrow" style={{ width: size, height: size, fontSize: size }} aria-hidden="true" />;
+  return <IconShape icon={chevronForward} size={size} className="felloq-setting-arrow" />;
 }
 
 export function SimpleTile({ title, path, value = null }: SimpleTileProps) {

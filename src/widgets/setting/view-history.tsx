@@ -1,7 +1,13 @@
 // Reading history: the threads read on this device, newest first under day headings. The
 // list is read from the box on every redraw; a tap reopens the thread at its page.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
+import { IonButton } from '../ionic/ion-button';
+import { IonContent } from '../ionic/ion-content';
+import { IonItem } from '../ionic/ion-item';
+import { IonLabel } from '../ionic/ion-label';
+import { IonList } from '../ionic/ion-list';
+import { IonPage } from '../ionic/ion-page';
 import { router } from '../../router';
 import { felloqBox, useBoxValue } from '../../utils/store';
 import { formatDate, formatHour, formatWeekDay } from '../../utils/time';

@@ -1,12 +1,26 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { RateList, RateSheet, rateTotal } from './rate-list';
 import { RateItemInterface } from '../../remote/thread-component';
+import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
+import { avatarFile } from '../../../dev/community/fixtures/members';
+import { DEFAULT_AVATAR } from '../avatar';
 
+// The raters' avatars come from the stand-in's image role.
+/** Waits on pictures from the stand-in: generous, the machine may be busy. */
+const NET = { timeout: 10_000 };
+let kit: StandinKit;
+beforeAll(async () => {
+  kit = await startStandinKit();
+});
+afterAll(async () => {
+  await kit.close();
+});
+beforeEach(() => resetSession(kit));
 afterEach(cleanup);
 
-const rating = (uid: number | null, num: number | null, reason: string | null = null) =>
-  RateItemInterface.fromJSON({ user: uid === null ? null : { uid, name: `评分人${uid}`, avatar: 'a.png' }, num, reason, dateline: Date.UTC(2024, 2, 5, 0, 7) });
+const rating = (uid: number | null, num: number | null, reason: string | null = null, avatar = uid === null ? 'a.png' : avatarFile(uid)) =>
+  RateItemInterface.fromJSON({ user: uid === null ? null : { uid, name: `评分人${uid}`, avatar }, num, reason, dateline: Date.UTC(2024, 2, 5, 0, 7) });
 
 describe('RateList', () => {
   it('shows nothing without ratings', () => {
@@ -44,6 +58,17 @@ describe('RateList', () => {
     expect(cells.at(-1)?.style.left).toBe('0px');
     expect(cells.at(-1)?.querySelector('img')?.dataset.uid).toBe('1010');
     expect(container.querySelector<HTMLElement>('.felloq-avatar-stack')?.style.width).toBe(`${12 * 11}px`);
+  });
+});
+
+describe('rater avatars', () => {
+  it('shows the picture the image host sends, and the placeholder for one it does not have', async () => {
+    const { container } = render(<RateList rates={[rating(1001, 5), rating(1002, 3, null, 'gone.png')]} />);
+    const avatar = (uid: number) => container.querySelector<HTMLImageElement>(`img.felloq-avatar[data-uid="${uid}"]`)!;
+    await vi.waitFor(() => expect(avatar(1001).getAttribute('src')).toMatch(/^blob:/), NET);
+    await vi.waitFor(() => expect(kit.answers).toContainEqual({ role: 'image', path: '/avatar/1002/gone.png', status: 404 }), NET);
+    expect(avatar(1002).getAttribute('src')).toBe(DEFAULT_AVATAR);
+    expect(kit.answers).toContainEqual({ role: 'image', path: `/avatar/1001/${avatarFile(1001)}`, status: 200 });
   });
 });
 

@@ -1,7 +1,8 @@
 // The bar under the post list: the reply pill and the page switcher.
 import { useState } from 'react';
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { IconShape } from '../felloq-icon';
 import { router } from '../../router';
 import { routeWithQuery } from '../../utils/route-with-query';
 import { showToast } from '../../utils/toast';
@@ -46,7 +47,7 @@ export function ThreadBottomBar() {
         disabled={page <= 1}
         onClick={() => void model.changePage(page - 1)}
       >
-        <IonIcon icon={chevronBack} />
+        <IconShape icon={chevronBack} size={20} />
       </button>
       <button type="button" className="felloq-page-button" onClick={() => setSheet(true)}>
         第{page}页/共{total}页
@@ -58,7 +59,7 @@ export function ThreadBottomBar() {
         disabled={page >= total}
         onClick={() => void model.changePage(page + 1)}
       >
-        <IonIcon icon={chevronForward} />
+        <IconShape icon={chevronForward} size={20} />
       </button>
       <IonModal isOpen={sheet} onDidDismiss={() => setSheet(false)} className="felloq-pagination-sheet" breakpoints={[0, 1]} initialBreakpoint={1} handle={false}>
         <ThreadPagination model={model} onClose={() => setSheet(false)} />

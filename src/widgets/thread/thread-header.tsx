@@ -1,6 +1,7 @@
 // The title block at the top of the post list.
 import { router } from '../../router';
 import { routeWithQuery } from '../../utils/route-with-query';
+import { ReadingTextSize } from '../../utils/reading-text-size';
 import { useThreadModel } from './thread-provider';
 import './thread.css';
 
@@ -13,7 +14,9 @@ export function ThreadHeader() {
   const openForum = () => void router.navigate(routeWithQuery('/forum', { fid: String(thread?.fid ?? 0) }));
   return (
     <div className="felloq-thread-header" style={{ marginBottom: model.page === 1 ? 0 : 10 }}>
-      <h1 className="felloq-thread-title">{thread?.title ?? ''}</h1>
+      <ReadingTextSize>
+        <h1 className="felloq-thread-title">{thread?.title ?? ''}</h1>
+      </ReadingTextSize>
       <div className="felloq-thread-info">
         {forumName ? (
           <>

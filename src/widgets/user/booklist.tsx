@@ -1,6 +1,6 @@
 // A member's own book lists, page by page, as the square shows lists.
 import { useEffect } from 'react';
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../ionic/ion-page';
 import { useNotifier } from '../../utils/change-notifier';
 import { NumberedPagesModel, usePageModel } from '../booklist/paged-model';
 import { FelloqAppBar } from '../common/app-bar';

@@ -1,6 +1,7 @@
 // A member's favourite groups, all in one answer.
 import type { CSSProperties } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/ion-content';
+import { IonPage } from '../ionic/ion-page';
 import { useQuery } from '@apollo/client/react';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { FelloqAppBar } from '../common/app-bar';

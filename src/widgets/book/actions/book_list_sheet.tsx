@@ -1,7 +1,7 @@
 // The sheet that puts a book into one of the member's book lists. A member who has not
 // reviewed the book rates it and writes a comment first; the comment goes with the book.
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../../felloq-icon';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { showToast } from '../../../utils/toast';
 import { BottomSheet, SheetSubmit, openOverlay } from './overlay';
@@ -64,7 +64,7 @@ function ListRow({ list, joined, chosen, disabled, onChoose }: { list: MyBookLis
     >
       <span className="felloq-pick-row__title">{list.title}</span>
       <span className="felloq-pick-row__count">{`${list.bookCount}本书`}</span>
-      <IonIcon className="felloq-pick-row__mark" icon={joined || chosen ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+      <IconShape className="felloq-pick-row__mark" icon={joined || chosen ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
     </button>
   );
 }

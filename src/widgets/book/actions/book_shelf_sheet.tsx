@@ -1,6 +1,6 @@
 // The sheet that puts a book on one of the member's shelves, or on a shelf made for it here.
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IconShape } from '../../felloq-icon';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { router } from '../../../router';
 import { showToast } from '../../../utils/toast';
@@ -134,7 +134,7 @@ function BookShelfSelectorSheet({ bid, shelfId, close }: { bid: number; shelfId:
                 >
                   <span className="felloq-pick-row__title">{s.title}</span>
                   <span className="felloq-pick-row__count">{`${s.bookCount}本`}</span>
-                  <IonIcon className="felloq-pick-row__mark" icon={chosen ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+                  <IconShape className="felloq-pick-row__mark" icon={chosen ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
                 </button>
               );
             })}

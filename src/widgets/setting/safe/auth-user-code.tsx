@@ -2,7 +2,8 @@
 // change carries. Nothing is sent before the first tap on "发送验证码".
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../ionic/ion-content';
+import { IonPage } from '../../ionic/ion-page';
 import { checkException, useClientNotifier } from '../../../utils/graphql';
 import { showErrorToast, showToast } from '../../../utils/toast';
 import { FelloqAppBar } from '../../common/app-bar';

@@ -3,7 +3,8 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../ionic/ion-content';
+import { IonPage } from '../../ionic/ion-page';
 import { FelloqAppBar } from '../../common/app-bar';
 import { FelloqCard } from '../../card';
 import { FelloqIcon } from '../../felloq-icon';

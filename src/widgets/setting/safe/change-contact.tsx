@@ -1,7 +1,8 @@
 // Binding a new e-mail address or phone number: the new contact gets a code of its own,
 // and the change carries that code together with the verification key.
 import type { TypedDocumentNode } from '@apollo/client';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../ionic/ion-content';
+import { IonPage } from '../../ionic/ion-page';
 import { checkException, useClientNotifier } from '../../../utils/graphql';
 import { showErrorToast, showToast } from '../../../utils/toast';
 import { FelloqAppBar } from '../../common/app-bar';

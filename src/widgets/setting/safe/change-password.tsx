@@ -2,7 +2,8 @@
 // account change: the session leaves this device and the sign-in screen takes the place
 // of the change screen.
 import { gql, type TypedDocumentNode } from '@apollo/client';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../ionic/ion-content';
+import { IonPage } from '../../ionic/ion-page';
 import { router } from '../../../router';
 import { felloqHomeUrl } from '../../../settings';
 import { clearCookies } from '../../../platform/cookies';

@@ -1,6 +1,6 @@
 // The text field and the wide button of the account-security screens.
 import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { FelloqButton } from '../../felloq-button';
 import { LoginField, type LoginFieldProps } from '../../member/login-field';
 import './safe.css';

@@ -1,6 +1,7 @@
 // The account-security hub, and the four actions it opens on the same route.
 import { useQuery } from '@apollo/client/react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../ionic/ion-content';
+import { IonPage } from '../../ionic/ion-page';
 import { FelloqAppBar } from '../../common/app-bar';
 import { SettingCard } from '../setting-card';
 import { SimpleTile } from '../simple-tile';

@@ -1,6 +1,7 @@
 // Deactivating the account: one tap after verification, then the logout sequence.
 import { gql } from '@apollo/client';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../ionic/ion-content';
+import { IonPage } from '../../ionic/ion-page';
 import { useClientNotifier } from '../../../utils/graphql';
 import { FelloqAppBar } from '../../common/app-bar';
 import { useBusy } from '../../member/busy';

@@ -62,6 +62,9 @@ export function useBusyAction(action: (() => void | Promise<unknown>) | null | u
   return { busy, run };
 }
 
+/** The fill of "取消": #F5F5F5, dimmed on the dark theme (where it would glare). */
+export const CANCEL_FILL = 'var(--felloq-dialog-cancel-fill, #F5F5F5)';
+
 export function FelloqDialog({ content, title, confirm }: FelloqDialogProps) {
   const close = useCloseDialog();
   const { busy, run } = useBusyAction(confirm);
@@ -71,7 +74,7 @@ export function FelloqDialog({ content, title, confirm }: FelloqDialogProps) {
       <div className="felloq-dialog__content">{content}</div>
       {confirm ? (
         <div className="felloq-dialog__actions">
-          <FelloqButton color="#F5F5F5" textColor="#999999" onPressed={close} style={{ flex: 1 }}>
+          <FelloqButton color={CANCEL_FILL} textColor="#999999" onPressed={close} style={{ flex: 1 }}>
             取消
           </FelloqButton>
           <FelloqButton onPressed={run} style={{ flex: 1 }} busy={busy}>

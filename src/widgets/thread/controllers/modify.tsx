@@ -17,9 +17,14 @@ export type Variables = Record<string, unknown>;
 /**
  * The run function of one moderation mutation. It resolves when the request has ended (so
  * "确定" stays busy until then); `onSuccess` runs only for a reply with a non-null root
- * field, before the toast and the close.
+ * field, with that value, before the toast (none for a null toast) and the close (none
+ * with `close: false`, for dialogs that stay open).
  */
-export function useModify(document: DocumentNode, rootField: string): (variables: Variables, onSuccess: () => void, toast: string) => Promise<void> {
+export function useModify(
+  document: DocumentNode,
+  rootField: string,
+  { close: closes = true }: { close?: boolean } = {},
+): (variables: Variables, onSuccess: (value: unknown) => void, toast: string | null) => Promise<void> {
   const [mutate] = useMutation<Record<string, unknown>>(document);
   const close = useCloseDialog();
   return async (variables, onSuccess, toast) => {
@@ -27,21 +32,23 @@ export function useModify(document: DocumentNode, rootField: string): (variables
     try {
       const result = await mutate({ variables });
       if (result.error) {
+        console.debug('mutation failed', result.error);
         const text = checkException(result.error);
         if (text) showErrorToast(text);
         return;
       }
       data = result.data;
     } catch (error) {
+      console.debug('mutation failed', error);
       const text = checkException(error);
       if (text) showErrorToast(text);
       return;
     }
     const value = data?.[rootField];
     if (value === null || value === undefined) return;
-    onSuccess();
-    showToast(toast);
-    close();
+    onSuccess(value);
+    if (toast !== null) showToast(toast);
+    if (closes) close();
   };
 }
 
@@ -89,32 +96,40 @@ export function ReasonField({ value, onChange, hint, error }: ReasonFieldProps) 
 }
 
 /**
- * The reason of a form: its field, and `validate`, which shows `required` under an empty
- * field and gives null, or gives the text to send.
+ * The text of a form field with its validator's message: `validate` shows `required` for an
+ * empty text and gives null, or gives the text; typing clears the message.
  */
-export function useReason(hint: string, required?: string): { text: string; field: ReactNode; validate: () => string | null } {
-  const [text, setText] = useState('');
+export function useFieldState(initial: string, required?: string | null): {
+  value: string;
+  set: (text: string) => void;
+  error: string | null;
+  validate: () => string | null;
+} {
+  const [value, setValue] = useState(initial);
   const [error, setError] = useState<string | null>(null);
-  const field = (
-    <ReasonField
-      value={text}
-      hint={hint}
-      error={error}
-      onChange={(t) => {
-        setText(t);
-        if (error) setError(null);
-      }}
-    />
-  );
+  const set = (text: string) => {
+    setValue(text);
+    if (error) setError(null);
+  };
   const validate = () => {
-    if (required && text === '') {
+    if (required && value === '') {
       setError(required);
       return null;
     }
     setError(null);
-    return text;
+    return value;
   };
-  return { text, field, validate };
+  return { value, set, error, validate };
+}
+
+/**
+ * The reason of a form: its field, and `validate`, which shows `required` under an empty
+ * field and gives null, or gives the text to send.
+ */
+export function useReason(hint: string, required?: string): { text: string; field: ReactNode; validate: () => string | null } {
+  const state = useFieldState('', required);
+  const field = <ReasonField value={state.value} hint={hint} error={state.error} onChange={state.set} />;
+  return { text: state.value, field, validate: state.validate };
 }
 
 /** The content of a moderation dialog: its heading, then the form, left-aligned. */

@@ -1,6 +1,6 @@
 // The dropdowns of the action forms: a duration and a forum, both on the input fill.
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
+import { IconShape } from '../../felloq-icon';
 import { readInt, readString, asMap } from '../../forum/interface/forum-config';
 import './controllers.css';
 
@@ -50,7 +50,7 @@ function IntDropdown({ value, onChanged, entries, label }: IntDropdownProps) {
           </option>
         ))}
       </select>
-      <IonIcon icon={caretDown} className="felloq-select__arrow" aria-hidden="true" />
+      <IconShape icon={caretDown} size={14} className="felloq-select__arrow" />
     </div>
   );
 }

@@ -7,6 +7,17 @@
 import type { ReactNode } from 'react';
 import type { ReplieInterface } from '../../../remote/thread-component';
 import type { ThreadModel } from '../thread-provider';
+import { TopWrapperBox } from './thread/top-wrapper';
+import { FutieThreadBox } from './thread/futie';
+import { HighLightThreadBox } from './thread/high-light';
+import { AddTagBox } from './thread/tags';
+import { MoveThreadBox } from './thread/move';
+import { ShareMoreThreadBox } from './thread/share-more';
+import { FavoriteBox } from './post/favorite';
+import { RateBox } from './post/rate';
+import { ReporterBox } from './post/reporter';
+import { IpBox } from './post/ip';
+import { BanLogPostBox } from './post/ban-log';
 
 /** Builds a dialog over the page's thread (shown with the page's dialog overlay). */
 export type ThreadDialogBuilder = (model: ThreadModel) => ReactNode;
@@ -30,12 +41,12 @@ export const threadDialogs: {
   /** "转载" (site-wide rights): `ShareMoreThreadBox`. */
   shareMore: ThreadDialogBuilder | null;
 } = {
-  highlight: null,
-  tags: null,
-  top: null,
-  futie: null,
-  move: null,
-  shareMore: null,
+  highlight: (model) => <HighLightThreadBox model={model} />,
+  tags: (model) => <AddTagBox model={model} />,
+  top: (model) => <TopWrapperBox model={model} />,
+  futie: (model) => <FutieThreadBox model={model} />,
+  move: (model) => <MoveThreadBox model={model} />,
+  shareMore: (model) => <ShareMoreThreadBox model={model} />,
 };
 
 /** Entries of the post sheet (and "举报" of the thread sheet, for the opening post). */
@@ -49,13 +60,13 @@ export const postDialogs: {
   /** "查IP": `IpBox(post)`. */
   ip: PostDialogBuilder | null;
 } = {
-  favorite: null,
-  rate: null,
-  report: null,
-  ip: null,
+  favorite: (_model, post) => <FavoriteBox post={post} />,
+  rate: (model, post) => <RateBox post={post} model={model} />,
+  report: (_model, post) => <ReporterBox post={post} />,
+  ip: (_model, post) => <IpBox post={post} />,
 };
 
 /** "禁言记录": `BanLogPostBox(uid)`, shown as a bottom sheet. */
 export const memberSheets: { banLog: MemberSheetBuilder | null } = {
-  banLog: null,
+  banLog: (uid) => <BanLogPostBox uid={uid} />,
 };

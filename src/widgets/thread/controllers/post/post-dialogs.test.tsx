@@ -129,7 +129,7 @@ describe('PassCensorPostBox', () => {
     expect(model.thread?.status).toBe('normal');
     expect(toastLog.at(-1)).toBe('操作已成功');
     openThreadSheet(model);
-    expect(moderationRows()[0]).toEqual(['删除', '移除', '高亮×', '提升', '关闭']);
+    expect(moderationRows()[0]).toEqual(['删除', '移除', '高亮', '提升', '关闭']);
   });
 });
 

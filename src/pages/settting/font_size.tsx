@@ -2,7 +2,7 @@
 // passed while dragging is stored.
 import { IonContent } from '../../widgets/ionic/ion-content';
 import { IonPage } from '../../widgets/ionic/ion-page';
-import { SettingSlider } from '../../widgets/setting/ion-controls';
+import { IonRange } from '../../widgets/ionic/ion-range';
 import { ReadingTextSize, readingFontSize, useReadingTextSize, type ReadingTextSizeModel } from '../../utils/reading-text-size';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { SettingCard } from '../../widgets/setting/setting-card';
@@ -52,15 +52,18 @@ export function FontSizePage() {
                 <span>字体大小</span>
                 <span className="felloq-font-size__current">{READING_LEVEL_LABELS[level]}</span>
               </div>
-              <SettingSlider
-                label="字体大小"
+              <IonRange
+                aria-label="字体大小"
                 className="felloq-font-size__slider"
                 min={0}
                 max={3}
                 step={1}
+                snaps
+                ticks
+                pin
+                pinFormatter={pinText}
                 value={level}
-                pinText={pinText}
-                onInput={(v) => slideTo(model, v)}
+                onIonInput={(e) => slideTo(model, e.detail.value)}
               />
               <div className="felloq-font-size__row felloq-font-size__ends">
                 <span>小</span>

@@ -1,7 +1,7 @@
 // Theme mode: follow the system, or a fixed day or night palette.
 import { IonContent } from '../ionic/ion-content';
 import { IonPage } from '../ionic/ion-page';
-import { SettingSwitch } from './ion-controls';
+import { IonToggle } from '../ionic/ion-toggle';
 import { useThemeSetting } from '../../utils/theme';
 import { FelloqAppBar } from '../common/app-bar';
 import { SettingControlRow, SettingRadio } from './setting-controls';
@@ -21,7 +21,7 @@ export function ChangeThemeMode() {
               glyph={59697}
               title="跟随系统"
               control={
-<SettingSwitch label="跟随系统" checked={mode === null} onChange={(on) => model.followSystem(on)} />
+<IonToggle aria-label="跟随系统" checked={mode === null} onIonChange={(e) => model.followSystem(e.detail.checked)} className="felloq-setting-toggle" />
               }
             />
           </div>

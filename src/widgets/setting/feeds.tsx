@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { IonContent } from '../ionic/ion-content';
 import { IonPage } from '../ionic/ion-page';
-import { SettingSwitch } from './ion-controls';
+import { IonToggle } from '../ionic/ion-toggle';
 import { FelloqAppBar } from '../common/app-bar';
 import { SettingControlRow } from './setting-controls';
 import './setting.css';
@@ -19,7 +19,7 @@ export function FeedsSetting() {
             <SettingControlRow
               glyph={59697}
               title="个性化推荐"
-              control={<SettingSwitch label="个性化推荐" checked={on} onChange={setOn} />}
+              control={<IonToggle aria-label="个性化推荐" checked={on} onIonChange={(e) => setOn(e.detail.checked)} className="felloq-setting-toggle" />}
             />
           </div>
         </div>

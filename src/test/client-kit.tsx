@@ -28,10 +28,13 @@ export function clientKitForFile(): ClientKit {
     toastLog.length = 0;
     meModel.logout();
   });
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
     vi.useRealTimers();
     vi.restoreAllMocks();
+    // A toast still up would dismiss itself after the file's DOM is gone.
+    const toasts = [...document.querySelectorAll('ion-toast')] as (HTMLElement & { dismiss?: () => Promise<boolean> })[];
+    await Promise.all(toasts.map((t) => t.dismiss?.().catch(() => false)));
   });
   const current = () => {
     if (!kit) throw new Error('the stand-in kit is not running');

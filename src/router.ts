@@ -133,7 +133,7 @@ const none = () => ({});
 export const routeTable: RouteEntry[] = [
   { path: '/', delay: false, page: lazyPage(() => import('./pages/main/main'), 'MainPage'), props: none },
   { path: '/login', delay: false, page: lazyPage(() => import('./pages/login'), 'LoginPage'), props: none },
-  { path: '/signup', delay: false, page: null, props: none },
+  { path: '/signup', delay: false, page: lazyPage(() => import('./pages/signup'), 'SignupPage'), props: none },
   {
     path: '/message',
     delay: true,
@@ -188,7 +188,7 @@ export const routeTable: RouteEntry[] = [
       noThread: p.optionalText('thread') === 'no',
     }),
   },
-  { path: '/setting', delay: false, page: null, props: (p) => ({ type: p.optionalText('type'), action: p.optionalText('action') }) },
+  { path: '/setting', delay: false, page: lazyPage(() => import('./pages/settting/main'), 'SettingPage'), props: (p) => ({ type: p.optionalText('type'), action: p.optionalText('action') }) },
   {
     path: '/felloq',
     delay: false,
@@ -223,7 +223,7 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import('./pages/collection/main'), 'CollectionPage'),
     props: (p) => ({ groupid: p.requiredInt('groupid'), name: p.optionalText('name') }),
   },
-  { path: '/password/forget', delay: false, page: null, props: none },
+  { path: '/password/forget', delay: false, page: lazyPage(() => import('./pages/member/forget-password'), 'ForgetPasswordPage'), props: none },
   { path: '/books', delay: false, page: lazyPage(() => import('./pages/books/main'), 'BooksPage'), props: () => ({ standalone: true, active: true }) },
   { path: '/booklist', delay: false, page: lazyPage(() => import('./pages/booklist/main'), 'BookListPage'), props: () => ({ standalone: true, active: true }) },
   { path: '/booklist/favorites', delay: false, page: lazyPage(() => import('./pages/booklist/favorites'), 'FavoriteBookListsPage'), props: none },

@@ -20,6 +20,8 @@ import dialogs from './dialogs';
 import iplookup from './iplookup';
 import search from './search';
 import bookPage from './book-page';
+import account from './account';
+import settings from './settings';
 
 export const modules: StandinModule[] = [
   core,
@@ -41,4 +43,6 @@ export const modules: StandinModule[] = [
   iplookup,
   search,
   bookPage,
+  account,
+  settings,
 ];

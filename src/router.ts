@@ -155,8 +155,24 @@ export const routeTable: RouteEntry[] = [
       name: p.optionalText('name'),
       encid: p.optionalText('encid'),
     }),
+    // The member document has no operation name: any name no other prefetch uses.
+    prefetch: {
+      name: 'UserConfig',
+      load: () => import('./widgets/user/remote/user').then((m) => m.userConfigDocument),
+      variables: (p) => ({ uid: p.requiredInt('uid') }),
+    },
   },
-  { path: '/forum', delay: true, page: lazyPage(() => import('./pages/forum/main'), 'ForumPage'), props: (p) => ({ fid: p.requiredInt('fid') }) },
+  {
+    path: '/forum',
+    delay: true,
+    page: lazyPage(() => import('./pages/forum/main'), 'ForumPage'),
+    props: (p) => ({ fid: p.requiredInt('fid') }),
+    prefetch: {
+      name: 'ViewForum',
+      load: () => import('./widgets/forum/interface/forum-config').then((m) => m.forumDocument),
+      variables: (p) => ({ fid: p.requiredInt('fid') }),
+    },
+  },
   { path: '/tag', delay: true, page: lazyPage(() => import('./pages/tag/tag-page'), 'TagPage'), props: (p) => ({ tagid: p.requiredInt('tagid'), name: p.optionalText('name') }) },
   {
     path: '/thread',

@@ -35,3 +35,38 @@ test.describe('opening a thread', () => {
     expect(await asked()).toHaveLength(2);
   });
 });
+
+test.describe('opening a forum or a member from a thread', () => {
+  const cases = [
+    {
+      what: 'the forum from the title block',
+      tap: (p: Page) => top(p).getByText('# 科幻奇幻').first(),
+      asked: (e: { operationName?: unknown; variables?: unknown }) => e.operationName === 'ViewForum' && (e.variables as { fid?: number } | null)?.fid === 4,
+      shown: '.felloq-forum-header-box',
+    },
+    {
+      what: 'the author from the first floor',
+      tap: (p: Page) => top(p).locator('[data-lou="1"] .felloq-post-avatar'),
+      asked: (e: { query?: unknown; variables?: unknown }) => String(e.query).includes('userConfigComponent') && typeof (e.variables as { uid?: unknown } | null)?.uid === 'number',
+      shown: '.felloq-user-header',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.what}: asked at the tap, behind the loading page, once`, async ({ app, page, standin }) => {
+      await page.clock.install();
+      await app.open('/thread?tid=1');
+      await expect(top(page).locator('[data-lou="1"]')).toBeVisible({ timeout: 20_000 });
+      await standin.clearLog();
+      const asked = async () => (await standin.requests()).filter(c.asked);
+
+      await page.clock.pauseAt(Date.now() + 1000);
+      await c.tap(page).tap();
+      await expect(top(page).locator('.felloq-loading-page')).toBeVisible();
+      await expect.poll(async () => (await asked()).length, { timeout: 10_000 }).toBe(1);
+
+      await page.clock.resume();
+      await expect(top(page).locator(c.shown)).toBeVisible({ timeout: 20_000 });
+      expect(await asked()).toHaveLength(1);
+    });
+  }
+});

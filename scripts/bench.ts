@@ -220,6 +220,8 @@ function makeContext(side: string, stack: Stack, browser: Browser, runs: number,
         hasTouch: true,
         locale: 'zh-CN',
         reducedMotion: 'reduce',
+        // The app's policy forbids eval, which the probes' string predicates need.
+        bypassCSP: true,
         storageState: opts.state,
       });
       // Functions handed to the page are compiled by tsx, which names them with this helper.

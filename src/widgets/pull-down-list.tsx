@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { IonSpinner } from './ionic/ion-spinner';
 import type { ScrollController } from './thread/scroll-controller';
 import type { ThreadModel } from './thread/thread-provider';
+import { ScrollRootContext } from './serialize/lazy-load';
 
 export type PullStatus = 'normal' | 'beforeLoading' | 'loading';
 
@@ -241,7 +242,7 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
         }}
         onTransitionEnd={() => setSettling(false)}
       >
-        {items}
+        <ScrollRootContext.Provider value={scrollRef}>{items}</ScrollRootContext.Provider>
         <div style={{ width: '100%', padding: '10px 0', textAlign: 'center' }}>
           <PullFooter hasMore={hasMore} status={status} onRefresh={() => void model.refreshPage()} />
         </div>

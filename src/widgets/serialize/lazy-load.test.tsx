@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createRef } from 'react';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { SerializeBox } from '../serialize-box';
 import { installNodePlatform, makeTempDirs, type NodePlatform } from '../../test/node-platform';
-import { LoadQueue, MAX_LOADING_IMAGES } from './lazy-load';
+import { LoadQueue, MAX_LOADING_IMAGES, ScrollRootContext } from './lazy-load';
 import { controlledScreen } from '../../test/near-screen';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -86,6 +87,66 @@ describe('pictures of a post', () => {
     expect(asked.slice(6)).toEqual([]);
     expect(held).toHaveLength(0);
     expect(asked.every((p) => Number(/\d+/.exec(p)![0]) < 6)).toBe(true);
+  });
+});
+
+describe('the scroller near-screen margins apply in', () => {
+  // A picture, and a document long enough to be drawn a part at a time: each observed against a root.
+  const picture = JSON.stringify([{ type: 'image', url: `http://127.0.0.1:9/a.png` }]);
+  const long = JSON.stringify(Array.from({ length: 12 }, () => ({ type: 'paragraph', children: Array.from({ length: 199 }, () => ({ text: '字' })) })));
+  const Docs = () => (
+    <>
+      <SerializeBox content={picture} />
+      <SerializeBox content={long} />
+    </>
+  );
+  function observedRoots() {
+    const roots: (Element | Document | null | undefined)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class extends screenOf.Observer {
+        constructor(cb: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          super(cb);
+          roots.push(options?.root);
+        }
+      },
+    );
+    return roots;
+  }
+
+  it('is the one the list gives, found without reading computed styles', () => {
+    const roots = observedRoots();
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const scroller = createRef<HTMLDivElement>();
+    render(
+      <div ref={scroller} style={{ overflowY: 'auto' }}>
+        <ScrollRootContext.Provider value={scroller}>
+          <div>
+            <Docs />
+          </div>
+        </ScrollRootContext.Provider>
+      </div>,
+    );
+    expect(roots).toHaveLength(2);
+    expect(roots.every((r) => r === scroller.current)).toBe(true);
+    expect(styles).not.toHaveBeenCalled();
+  });
+
+  it('is the nearest scrolling ancestor without a list, or when the list is not above', () => {
+    const roots = observedRoots();
+    const outer = createRef<HTMLDivElement>();
+    const elsewhere = createRef<HTMLDivElement>();
+    const { container } = render(
+      <div ref={outer} style={{ overflowY: 'scroll' }}>
+        <div ref={elsewhere} />
+        <ScrollRootContext.Provider value={elsewhere}>
+          <Docs />
+        </ScrollRootContext.Provider>
+      </div>,
+    );
+    expect(container.querySelector('.felloq-doc-image')).not.toBeNull();
+    expect(roots).toHaveLength(2);
+    expect(roots.every((r) => r === outer.current)).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 // Post pictures load as they come near the screen, a few at a time: a post of hundreds of
 // pictures must not ask for all of them at once.
-import { useEffect, useState, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type RefObject } from 'react';
 
 /** Pictures loading at once, over all posts. */
 export const MAX_LOADING_IMAGES = 3;
@@ -60,19 +60,39 @@ export function scrollParent(el: Element): Element | null {
   return null;
 }
 
+/**
+ * The scroller a list of documents lies in, given by the list itself: asking the computed
+ * style of every ancestor of every picture costs a page of long posts hundreds of
+ * milliseconds on a slow phone. Documents inside must not scroll vertically themselves.
+ */
+export const ScrollRootContext = createContext<RefObject<Element | null> | null>(null);
+
+/** The scroller of `el`: the one its list gives, else the nearest scrolling ancestor. */
+export function useScrollRoot(): (el: Element) => Element | null {
+  const given = useContext(ScrollRootContext);
+  return useCallback(
+    (el: Element) => {
+      const root = given?.current ?? null;
+      return root && root.contains(el) ? root : scrollParent(el);
+    },
+    [given],
+  );
+}
+
 /** Whether the element is within the margin of the visible part of its scroller. */
 export function useNearScreen(ref: RefObject<Element | null>): boolean {
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const rootOf = useScrollRoot();
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
-      root: scrollParent(el),
+      root: rootOf(el),
       rootMargin: NEAR_SCREEN_MARGIN,
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, rootOf]);
   return near;
 }
 

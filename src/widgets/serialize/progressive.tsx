@@ -2,7 +2,7 @@
 // so a page of oversized posts never holds the screen still for long.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isCutMark } from './budget';
-import { NEAR_SCREEN_MARGIN, scrollParent } from './lazy-load';
+import { NEAR_SCREEN_MARGIN, useScrollRoot } from './lazy-load';
 
 /** Documents up to this cost (list elements and table cells) are drawn at once. */
 export const EAGER_COST = 1500;
@@ -84,6 +84,7 @@ const Part = memo(function Part({ nodes, start, end, draw }: { nodes: readonly u
 function ProgressiveColumn({ nodes, ends, draw }: { nodes: readonly unknown[]; ends: number[]; draw: Draw }) {
   const [shown, setShown] = useState(0);
   const more = useRef<HTMLDivElement>(null);
+  const rootOf = useScrollRoot();
   useEffect(() => {
     const el = more.current;
     if (!el || shown >= ends.length) return;
@@ -101,7 +102,7 @@ function ProgressiveColumn({ nodes, ends, draw }: { nodes: readonly unknown[]; e
     }
     // A new observer for each part: it reports at once whether the end is still near.
     const observer = new IntersectionObserver((entries) => ask(entries.some((e) => e.isIntersecting)), {
-      root: scrollParent(el),
+      root: rootOf(el),
       rootMargin: NEAR_SCREEN_MARGIN,
     });
     observer.observe(el);
@@ -109,7 +110,7 @@ function ProgressiveColumn({ nodes, ends, draw }: { nodes: readonly unknown[]; e
       observer.disconnect();
       cancel?.();
     };
-  }, [shown, ends.length]);
+  }, [shown, ends.length, rootOf]);
   return (
     <div className="felloq-doc-column">
       {ends.slice(0, shown).map((end, i) => (

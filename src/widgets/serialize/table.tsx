@@ -31,17 +31,36 @@ export function isHeaderCell(kind: RowKind, cellCount: number, j: number, leftHe
   return kind !== 'header' && cellCount >= 2 && j === 0 && leftHeader;
 }
 
+// One width for every table, read again only on a resize: reading `innerWidth` forces a
+// layout, and each table's store asks for its value on every render and commit.
+let knownWidth: number | null = null;
+const widthListeners = new Set<() => void>();
+
+function onResize() {
+  knownWidth = window.innerWidth;
+  for (const l of [...widthListeners]) l();
+}
+
 function subscribeWidth(cb: () => void) {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
+  if (widthListeners.size === 0) window.addEventListener('resize', onResize);
+  widthListeners.add(cb);
+  return () => {
+    widthListeners.delete(cb);
+    if (widthListeners.size === 0) {
+      window.removeEventListener('resize', onResize);
+      // Unwatched, the width may change unseen.
+      knownWidth = null;
+    }
+  };
+}
+
+function screenWidth(): number {
+  knownWidth ??= window.innerWidth;
+  return knownWidth;
 }
 
 function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeWidth,
-    () => window.innerWidth,
-    () => 390,
-  );
+  return useSyncExternalStore(subscribeWidth, screenWidth, () => 390);
 }
 
 export function TableWidget({ topHeader, leftHeader, rowStyle, tableData }: TableProps) {

@@ -218,7 +218,7 @@ const StackPageView = memo(function StackPageView({ page, home }: { page: StackP
       <Page {...route.props} />
     </Suspense>
   );
-  return route.entry.delay ? <DelayPage>{view}</DelayPage> : view;
+  return route.entry.delay ? <DelayPage drawBehind={route.entry.drawBehind}>{view}</DelayPage> : view;
 });
 
 /** One broken page shows an error page instead of taking the whole app down. */

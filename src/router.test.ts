@@ -170,6 +170,22 @@ describe('navigate', () => {
     expect(r.registered).toHaveLength(routeTable.length);
   });
 
+  it('loads the code of the pages marked for it once start-up has settled, and of no other', () => {
+    const marked = vi.fn(() => Promise.resolve());
+    const other = vi.fn(() => Promise.resolve());
+    const r = new FelloqRouter();
+    r.define([
+      { path: '/', delay: false, page: Page, props: () => ({}) },
+      { path: '/thread', delay: true, preloadPage: true, page: Object.assign(() => null, { preload: marked }), props: () => ({}) },
+      { path: '/forum', delay: true, page: Object.assign(() => null, { preload: other }), props: () => ({}) },
+      { path: '/none', delay: true, preloadPage: true, page: null, props: () => ({}) },
+    ]);
+    r.loadPrefetchDocuments();
+    expect(marked).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    expect(routeTable.find((e) => e.path === '/thread')?.preloadPage).toBe(true);
+  });
+
   it("sends an opened page's query before the push and loads its code, never for a bad parameter", async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sent: unknown[] = [];

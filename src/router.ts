@@ -65,6 +65,13 @@ export interface RouteEntry {
   path: string;
   /** Built inside DelayPage (500 ms loading page first). */
   delay: boolean;
+  /** With `delay`: the page is built hidden behind the loading page (see DelayPage). */
+  drawBehind?: boolean;
+  /**
+   * The page's code loads once start-up has settled (with the prefetch documents), for the
+   * page readers open most from the main screen: its first open then waits for no code.
+   */
+  preloadPage?: boolean;
   /** The page, or null until it exists (the path then opens nothing). */
   page: LazyExoticComponent<AnyPage> | AnyPage | null;
   /** Parses the parameters into the page's props; throws RouteParamError. */
@@ -177,6 +184,8 @@ export const routeTable: RouteEntry[] = [
   {
     path: '/thread',
     delay: true,
+    drawBehind: true,
+    preloadPage: true,
     page: lazyPage(() => import('./pages/thread/thread-page'), 'ThreadPage'),
     props: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }),
     prefetch: {
@@ -495,9 +504,13 @@ export class FelloqRouter {
     return started;
   }
 
-  /** Loads every route's prefetch document, so that a tap sends its query at once. */
+  /**
+   * Loads every route's prefetch document, so that a tap sends its query at once, and the
+   * code of the pages marked `preloadPage`.
+   */
   loadPrefetchDocuments(): void {
     for (const e of this.routes) if (e.prefetch) loadPrefetchDocument(e.prefetch.load).catch(() => {});
+    for (const e of this.routes) if (e.preloadPage) (e.page as Preloadable | null)?.preload?.().catch(() => {});
   }
 
   /** Registers routes in order; a path already registered keeps its first entry. */

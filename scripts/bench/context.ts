@@ -90,13 +90,23 @@ export const PROBE = `(() => {
     if (!target) return;
     if (!w.loading) w.loading = target.querySelector('.felloq-loading-page');
     else if (w.loadingEnd === undefined && !w.loading.isConnected) w.loadingEnd = performance.now();
-    if (w.appeared === undefined && target.querySelector(w.selector)) {
-      w.appeared = performance.now();
-      if (w.loading && w.loadingEnd === undefined) w.loadingEnd = w.appeared;
-      drawn((t) => (w.drawn = t));
+    // Drawn means seen: a page may be built hidden behind its loading page first. Asked in
+    // the next frame, where style is computed anyway (asking at each change would force it).
+    const found = w.appeared === undefined && !w.asking ? target.querySelector(w.selector) : null;
+    if (found) {
+      w.asking = true;
+      requestAnimationFrame(() => {
+        w.asking = false;
+        if (w.appeared !== undefined || b.watch !== w) return;
+        if (found.isConnected && (!found.checkVisibility || found.checkVisibility({ visibilityProperty: true }))) {
+          w.appeared = performance.now();
+          if (w.loading && w.loadingEnd === undefined) w.loadingEnd = w.appeared;
+          setTimeout(() => (w.drawn = performance.now()), 0);
+        } else check();
+      });
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
   b.arm = (selector, newPage) => {
     b.tap = null;
     b.watch = { selector, newPage, before: new Set(document.querySelectorAll('.felloq-stack__page')), loading: null };

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DelayPage } from './delay-page';
@@ -24,5 +25,40 @@ describe('DelayPage', () => {
       </DelayPage>,
     );
     expect(screen.getByText('新的正文')).toBeTruthy();
+  });
+
+  it('with drawBehind builds the page hidden under the loading page, and shows that same page after 500 ms', async () => {
+    const mounted: string[] = [];
+    function Body() {
+      const [id] = useState(() => `body-${mounted.length}`);
+      useEffect(() => void mounted.push(id), [id]);
+      return <p>正文</p>;
+    }
+    render(
+      <DelayPage drawBehind>
+        <Body />
+      </DelayPage>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    // Built (its effects ran), but covered: not visible, not reachable.
+    expect(mounted).toEqual(['body-0']);
+    const body = screen.getByText('正文');
+    expect(body.closest('[data-delay-body]')!.getAttribute('style')).toContain('visibility: hidden');
+    expect(body.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(399);
+    });
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByText('正文')).toBe(body);
+    expect(body.closest('[data-delay-body]')!.getAttribute('style')).not.toContain('hidden');
+    expect(body.closest('[aria-hidden]')).toBeNull();
+    expect(mounted).toEqual(['body-0']);
   });
 });

@@ -1,16 +1,44 @@
 // Shows the loading page for a fixed 500 ms before the page itself, so a route opens with
 // the same rhythm whether its page is quick or not.
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LoadingPage } from './common/loading-page';
 
 export const DELAY_PAGE_MS = 500;
 
-export function DelayPage({ children }: { children: ReactNode }) {
-  // Once per mounted page: a later re-render after the delay shows the child at once.
+// The page drawn behind the loading page: laid out, but neither seen nor reachable.
+const BEHIND: CSSProperties = { display: 'contents', visibility: 'hidden' };
+const SHOWN: CSSProperties = { display: 'contents' };
+
+/**
+ * `drawBehind`: the page is built under the loading page while it shows (its effects run
+ * then too), so that at the end of the 500 ms it only has to be uncovered. For pages whose
+ * first data arrives during the delay and that are costly to draw (a page of long posts).
+ */
+export function DelayPage({ children, drawBehind = false }: { children: ReactNode; drawBehind?: boolean }) {
+  // Once per mounted page: a later re-render after the delay shows the child at once. The
+  // 500 ms run from the state's creation, not from the end of a slow first commit.
+  const [createdAt] = useState(() => Date.now());
   const [loaded, setLoaded] = useState(false);
+  const [behind, setBehind] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setLoaded(true), DELAY_PAGE_MS);
+    const timer = setTimeout(() => setLoaded(true), Math.max(0, createdAt + DELAY_PAGE_MS - Date.now()));
     return () => clearTimeout(timer);
-  }, []);
-  return loaded ? <>{children}</> : <LoadingPage />;
+  }, [createdAt]);
+  // After the loading page's own first frame, and interruptible, so it neither holds the
+  // loading page back nor the end of the delay.
+  useEffect(() => {
+    if (drawBehind) startTransition(() => setBehind(true));
+  }, [drawBehind]);
+  if (!drawBehind) return loaded ? <>{children}</> : <LoadingPage />;
+  // Same positions in both states, so the page drawn behind is the one shown.
+  return (
+    <>
+      {loaded ? null : <LoadingPage />}
+      {loaded || behind ? (
+        <div style={loaded ? SHOWN : BEHIND} aria-hidden={loaded ? undefined : true} data-delay-body="">
+          {children}
+        </div>
+      ) : null}
+    </>
+  );
 }

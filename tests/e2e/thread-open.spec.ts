@@ -17,9 +17,10 @@ test.describe('opening a thread', () => {
     // The clock stands still from here: the 500 ms loading page cannot end on its own.
     await page.clock.pauseAt(Date.now() + 1000);
     await card.tap();
-    await expect(top(page).locator('.felloq-loading-page')).toBeVisible();
+    // The thread may be built behind the loading page (with a loading page of its own), never shown before its end.
+    await expect(top(page).locator('.felloq-loading-page:visible')).toBeVisible();
     await expect.poll(async () => (await asked()).length, { timeout: 10_000 }).toBe(1);
-    await expect(top(page).locator('[data-lou]')).toHaveCount(0);
+    await expect(top(page).locator('[data-lou]:visible')).toHaveCount(0);
 
     // Time runs again (React's own commit timers need it): the thread shows without asking again.
     await page.clock.resume();

@@ -213,6 +213,7 @@ async function main() {
         console.log(summarizeTrace(JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] }));
       }
       const after = await metrics(cdp);
+      console.log(await page.evaluate(`(() => { const t = window.__bench.tap; return performance.getEntriesByType('mark').filter((m) => m.startTime >= t - 5).map((m) => m.name + '@' + (m.startTime - t).toFixed(0)).join(' '); })()`));
       const r = (await page.evaluate('({ tap: window.__bench.tap, drawn: window.__bench.watch.drawn, loadingEnd: window.__bench.watch.loadingEnd ?? null })')) as { tap: number; drawn: number; loadingEnd: number | null };
       await page.evaluate('window.__bench.watch = null');
       writeFileSync(join(OUT, `${name}.cpuprofile`), JSON.stringify(profile));

@@ -42,20 +42,16 @@ function onResize() {
 }
 
 function subscribeWidth(cb: () => void) {
-  if (widthListeners.size === 0) window.addEventListener('resize', onResize);
   widthListeners.add(cb);
-  return () => {
-    widthListeners.delete(cb);
-    if (widthListeners.size === 0) {
-      window.removeEventListener('resize', onResize);
-      // Unwatched, the width may change unseen.
-      knownWidth = null;
-    }
-  };
+  return () => void widthListeners.delete(cb);
 }
 
 function screenWidth(): number {
-  knownWidth ??= window.innerWidth;
+  if (knownWidth === null) {
+    // Watched from the first table on, so a page of new tables reads no layout either.
+    window.addEventListener('resize', onResize);
+    knownWidth = window.innerWidth;
+  }
   return knownWidth;
 }
 

@@ -40,7 +40,9 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
       controller={controller}
       model={model}
       itemCount={posts.length + 2}
-      itemKey={(i) => (i < 2 ? `slot-${i}` : `${model.page}-${posts[i - 2]?.pid ?? i}`)}
+      // By post, not by page: the page number changes a moment before the new page's posts
+      // arrive, and keys with it would rebuild the whole old page once more in between.
+      itemKey={(i) => (i < 2 ? `slot-${i}` : posts[i - 2]?.pid != null ? `pid-${posts[i - 2]!.pid}` : `at-${i}`)}
       itemBuilder={(i) => {
         if (i === 0) {
           if (hideHeader) return null;

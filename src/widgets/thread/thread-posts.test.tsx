@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { useState } from 'react';
+import { MemoryBox } from '../../platform/boxes';
+import { ScrollController } from './scroll-controller';
+import { ThreadPosts } from './thread-posts';
+import { ThreadModel, ThreadProvider, type ThreadData, type ThreadFetchMore } from './thread-provider';
+
+afterEach(cleanup);
+
+const doc = (text: string) => JSON.stringify([{ type: 'paragraph', children: [{ text }] }]);
+
+function page(n: number): ThreadData {
+  return {
+    serverTime: 1000,
+    threadPermission: { selfid: 0, level: 0, encid: '' },
+    thread: { tid: 1, title: '读书笔记', fid: 2, replies: 45, page: null, author: { uid: 7, name: '作者' }, forum: { name: '读书交流' } },
+    posts: [0, 1, 2].map((k) => {
+      const lou = (n - 1) * 20 + k + 1;
+      return { lou, pid: `p${lou}`, tid: 1, content: doc(`第${lou}楼`), user: { uid: 10 + k, name: `书友${k}` }, quote: {} };
+    }),
+  };
+}
+
+describe('ThreadPosts across a page change', () => {
+  it('keeps the shown posts as they are until the next page arrives, then shows only the new ones', async () => {
+    const model = new ThreadModel(new MemoryBox('felloq'));
+    const controller = new ScrollController();
+    let setData: (d: ThreadData) => void = () => {};
+    let arrived: () => void = () => {};
+    // The query view: the next page's answer comes when the test lets it.
+    const fetchMore: ThreadFetchMore = async (_variables, update) => {
+      await new Promise<void>((r) => (arrived = r));
+      const next = update(null, page(2));
+      // What a scroll event does in between (the title leaves the app bar).
+      model.changeShowTitle(!model.showTitle);
+      await Promise.resolve();
+      setData(next);
+    };
+    function View() {
+      const [data, set] = useState<ThreadData>(page(1));
+      setData = set;
+      return (
+        <ThreadProvider data={data} fetchMore={fetchMore} controller={controller} model={model}>
+          <ThreadPosts controller={controller} pid={null} hideHeader />
+        </ThreadProvider>
+      );
+    }
+    const { container } = render(<View />);
+    const floors = () => [...container.querySelectorAll<HTMLElement>('[data-lou]')];
+    const before = floors();
+    expect(before.map((e) => e.dataset.lou)).toEqual(['1', '2', '3']);
+
+    const added: string[] = [];
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement) for (const e of [n, ...n.querySelectorAll<HTMLElement>('[data-lou]')]) if (e.dataset.lou) added.push(e.dataset.lou);
+    }).observe(container, { childList: true, subtree: true });
+
+    let changing: Promise<void> = Promise.resolve();
+    act(() => {
+      changing = model.changePage(2);
+    });
+    await act(async () => {
+      arrived();
+      await changing;
+    });
+    expect(floors().map((e) => e.dataset.lou)).toEqual(['21', '22', '23']);
+    expect(model.page).toBe(2);
+    // The old page was never built again under the new page number.
+    expect(added.sort()).toEqual(['21', '22', '23']);
+    // A change of the model that leaves the posts alone rebuilds none of them.
+    const shown = floors();
+    act(() => model.changeShowTitle(!model.showTitle));
+    expect(floors()).toEqual(shown);
+    expect(added).toHaveLength(3);
+  });
+});

@@ -33,6 +33,8 @@ export function FelloqAvatar({ uid, avatar, size }: FelloqAvatarProps) {
       src={shown}
       alt=""
       draggable={false}
+      // Decoded off the frame, so a list of new avatars does not hold scrolling back.
+      decoding="async"
       width={size}
       height={size}
       style={{ width: size, height: size }}

@@ -1,6 +1,6 @@
 // Shows the loading page for a fixed 500 ms before the page itself, so a route opens with
 // the same rhythm whether its page is quick or not.
-import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LoadingPage } from './common/loading-page';
 
 export const DELAY_PAGE_MS = 500;
@@ -24,10 +24,18 @@ export function DelayPage({ children, drawBehind = false }: { children: ReactNod
     const timer = setTimeout(() => setLoaded(true), Math.max(0, createdAt + DELAY_PAGE_MS - Date.now()));
     return () => clearTimeout(timer);
   }, [createdAt]);
-  // After the loading page's own first frame, and interruptible, so it neither holds the
-  // loading page back nor the end of the delay.
+  // After the loading page's first frame, so it shows at once. Not as a transition: the end
+  // of the delay would interrupt that render and start it all over, in full view.
   useEffect(() => {
-    if (drawBehind) startTransition(() => setBehind(true));
+    if (!drawBehind) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const later = () => (timer = setTimeout(() => setBehind(true), 0));
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(later) : null;
+    if (frame === null) later();
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [drawBehind]);
   if (!drawBehind) return loaded ? <>{children}</> : <LoadingPage />;
   // Same positions in both states, so the page drawn behind is the one shown.

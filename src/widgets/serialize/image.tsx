@@ -76,7 +76,7 @@ export function ImageWidget({ url }: { url: string }) {
       {status === 'error' ? (
         <ImageFailed />
       ) : src && status === 'loaded' ? (
-        <img src={src} alt="" onClick={open} />
+        <img src={src} alt="" decoding="async" onClick={open} />
       ) : (
         <div className="felloq-doc-image-loading" onClick={open} aria-busy="true" />
       )}

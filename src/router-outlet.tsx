@@ -29,6 +29,8 @@ const PageActiveContext = createContext(true);
 
 /** After start-up, not during it: the first screen needs the main thread more. */
 const PREFETCH_DOCUMENTS_AFTER_MS = 2000;
+/** The most opened pages' code loads sooner: a reader taps a feed card soon after the first. */
+const PRELOAD_PAGES_AFTER_MS = 1000;
 
 /** Whether the calling view's page is the top page (false while another page covers it). */
 export function usePageActive(): boolean {
@@ -71,14 +73,16 @@ export function RouterOutlet({ home, router = globalRouter, initialLocation, syn
   // Once start-up has settled, the routes' query documents load, so a tap sends at once.
   useEffect(() => {
     if (typeof window === 'undefined') return;
-    let idle: number | null = null;
-    const timer = setTimeout(() => {
-      if (window.requestIdleCallback) idle = window.requestIdleCallback(() => router.loadPrefetchDocuments(), { timeout: 1000 });
-      else router.loadPrefetchDocuments();
-    }, PREFETCH_DOCUMENTS_AFTER_MS);
+    const idle: number[] = [];
+    const whenIdle = (after: number, run: () => void) =>
+      setTimeout(() => {
+        if (window.requestIdleCallback) idle.push(window.requestIdleCallback(run, { timeout: 1000 }));
+        else run();
+      }, after);
+    const timers = [whenIdle(PRELOAD_PAGES_AFTER_MS, () => router.preloadPages()), whenIdle(PREFETCH_DOCUMENTS_AFTER_MS, () => router.loadPrefetchDocuments())];
     return () => {
-      clearTimeout(timer);
-      if (idle !== null) window.cancelIdleCallback?.(idle);
+      for (const t of timers) clearTimeout(t);
+      for (const i of idle) window.cancelIdleCallback?.(i);
     };
   }, [router]);
   useEffect(() => {

@@ -180,7 +180,7 @@ describe('navigate', () => {
       { path: '/forum', delay: true, page: Object.assign(() => null, { preload: other }), props: () => ({}) },
       { path: '/none', delay: true, preloadPage: true, page: null, props: () => ({}) },
     ]);
-    r.loadPrefetchDocuments();
+    r.preloadPages();
     expect(marked).toHaveBeenCalledTimes(1);
     expect(other).not.toHaveBeenCalled();
     expect(routeTable.find((e) => e.path === '/thread')?.preloadPage).toBe(true);

@@ -68,8 +68,8 @@ export interface RouteEntry {
   /** With `delay`: the page is built hidden behind the loading page (see DelayPage). */
   drawBehind?: boolean;
   /**
-   * The page's code loads once start-up has settled (with the prefetch documents), for the
-   * page readers open most from the main screen: its first open then waits for no code.
+   * The page's code loads at the first quiet moment after start-up, for the page readers
+   * open most from the main screen: its first open then waits for no code.
    */
   preloadPage?: boolean;
   /** The page, or null until it exists (the path then opens nothing). */
@@ -504,13 +504,18 @@ export class FelloqRouter {
     return started;
   }
 
-  /**
-   * Loads every route's prefetch document, so that a tap sends its query at once, and the
-   * code of the pages marked `preloadPage`.
-   */
+  /** Loads every route's prefetch document, so that a tap sends its query at once. */
   loadPrefetchDocuments(): void {
     for (const e of this.routes) if (e.prefetch) loadPrefetchDocument(e.prefetch.load).catch(() => {});
-    for (const e of this.routes) if (e.preloadPage) (e.page as Preloadable | null)?.preload?.().catch(() => {});
+  }
+
+  /** Loads the code of the pages marked `preloadPage` (their query documents with them). */
+  preloadPages(): void {
+    for (const e of this.routes) {
+      if (!e.preloadPage) continue;
+      (e.page as Preloadable | null)?.preload?.().catch(() => {});
+      if (e.prefetch) loadPrefetchDocument(e.prefetch.load).catch(() => {});
+    }
   }
 
   /** Registers routes in order; a path already registered keeps its first entry. */

@@ -12,6 +12,8 @@ import {
   type OperationVariables,
 } from '@apollo/client';
 import { Kind, OperationTypeNode, print, type DefinitionNode } from 'graphql';
+// Apollo's print keeps each document's text: a request does not print its query anew.
+import { print as printCached } from '@apollo/client/utilities';
 import { EMPTY, Observable } from 'rxjs';
 import { API_URL, COOKIE_DOMAIN, felloqHomeUrl } from '../settings';
 import { nativeHttp, type NativeHttpResponse } from '../platform/http';
@@ -306,7 +308,7 @@ function createHttpLink(version: string, session: ClientSession): ApolloLink {
           const { body, contentType } = await graphQLRequestBody({
             operationName: operation.operationName ?? null,
             variables: operation.variables ?? {},
-            query: print(operation.query),
+            query: printCached(operation.query),
           });
           let res: NativeHttpResponse;
           try {

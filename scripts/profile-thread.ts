@@ -233,6 +233,29 @@ async function main() {
       const next = page.locator(`${TOP} [aria-label="下一页"]`).last();
       await step(`next-${lou}`, `[data-lou="${lou}"]`, false, () => next.tap());
     }
+    if (process.argv.includes('--swipe')) {
+      // Touch swipes through the page shown, profiled, with the frame intervals.
+      const list = page.locator(`${TOP} [data-testid="pull-down-list"]`).last();
+      await list.evaluate((el) => (el.scrollTop = 0));
+      await page.waitForTimeout(1000);
+      await page.evaluate(`(() => { const f = (window.__frames = { list: [], on: true }); let last = performance.now();
+        const step = (t) => { f.list.push(t - last); last = t; if (f.on) requestAnimationFrame(step); };
+        requestAnimationFrame((t) => { last = t; requestAnimationFrame(step); }); })()`);
+      if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await cdp.send('Profiler.start');
+      for (let i = 0; i < 40; i++) {
+        await swipeUp(cdp, 195, 650, 420);
+        await page.waitForTimeout(120);
+        if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
+      }
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      if (TRACE) console.log(summarizeTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
+      const frames = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
+      const sorted = [...frames].sort((a, b) => a - b);
+      writeFileSync(join(OUT, 'swipe.cpuprofile'), JSON.stringify(profile));
+      console.log(`\n==== swipe: ${frames.length} frames, p95 ${sorted[Math.floor(frames.length * 0.95)]?.toFixed(1)} ms, over 20 ms: ${frames.filter((f) => f > 20).length}`);
+      console.log(summarize(profile));
+    }
     await bp.close();
   } finally {
     await browser.close();

@@ -270,7 +270,10 @@ export const bookPages: Record<'findBook' | 'book' | 'home', RouteEntry['page']>
 };
 
 /** The two review pages behind the "/bookreview" routes. */
-export const reviewPages: Record<'review' | 'explore', RouteEntry['page']> = { review: null, explore: null };
+export const reviewPages: Record<'review' | 'explore', RouteEntry['page']> = {
+  review: lazyPage(() => import('./pages/bookreview/main'), 'BookReviewPage'),
+  explore: null,
+};
 
 function chooseReview(p: RouteParams) {
   const rid = p.lenientInt('rid');

@@ -266,13 +266,13 @@ export const routeTable: RouteEntry[] = [
 export const bookPages: Record<'findBook' | 'book' | 'home', RouteEntry['page']> = {
   findBook: lazyPage(() => import('./pages/book/find-book'), 'FindBook'),
   book: lazyPage(() => import('./pages/book/book-page'), 'BookPage'),
-  home: null,
+  home: lazyPage(() => import('./pages/book/home'), 'BookHomePage'),
 };
 
 /** The two review pages behind the "/bookreview" routes. */
 export const reviewPages: Record<'review' | 'explore', RouteEntry['page']> = {
   review: lazyPage(() => import('./pages/bookreview/main'), 'BookReviewPage'),
-  explore: null,
+  explore: lazyPage(() => import('./pages/bookreview/explore'), 'BookReviewExplorePage'),
 };
 
 function chooseReview(p: RouteParams) {

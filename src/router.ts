@@ -256,7 +256,7 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import('./pages/booklist/detail'), 'BookListDetailPage'),
     props: (p) => ({ listId: p.optionalText('listId') ?? '', sort: p.optionalText('sort') }),
   },
-  { path: '/bookreview/new/:bid', delay: true, page: null, props: (p) => ({ bid: p.lenientInt('bid') ?? 0 }) },
+  { path: '/bookreview/new/:bid', delay: true, page: lazyPage(() => import('./pages/bookreview/new'), 'NewBookReviewPage'), props: (p) => ({ bid: p.lenientInt('bid') ?? 0 }) },
   { path: '/bookreview/explore', delay: true, page: null, props: none, choose: (p) => chooseReview(p) },
   { path: '/bookreview/:rid', delay: true, page: null, props: none, choose: (p) => chooseReview(p) },
   { path: '/bookreview', delay: true, page: null, props: none, choose: (p) => chooseReview(p) },

@@ -1,7 +1,7 @@
 // "/bookreview/:rid": a book review shown as a thread. The review becomes the thread record
 // the thread model expects, in flat mode (every post a following post, no thread header),
 // under a card with the book and the reviewer's stars.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useQuery } from '@apollo/client/react';
 import { IonContent } from '../../widgets/ionic/ion-content';
 import { IonFooter } from '../../widgets/ionic/ion-footer';
@@ -10,7 +10,6 @@ import { addFragments } from '../../utils/graphql';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { bookReviewThreadFragment, viewBookReviewDocument } from '../../utils/query';
 import { useIsDark } from '../../utils/theme';
-import { router } from '../../router';
 import { repliesComponent } from '../../remote/thread-component';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { LoadingPage } from '../../widgets/loading-page';
@@ -23,6 +22,7 @@ import { ThreadBottomBar } from '../../widgets/thread/thread-bottom-bar';
 import { PollProvider } from '../../widgets/serialize-box';
 import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
 import { BookReviewHeader } from '../../widgets/bookreview/header';
+import { useLoginOnce } from '../../widgets/bookreview/login-once';
 import { useThreadFetchMore } from '../thread/thread-page';
 import '../../widgets/thread/thread.css';
 import '../../widgets/bookreview/bookreview.css';
@@ -115,23 +115,6 @@ export interface BookReviewPageProps {
 export function BookReviewPage(props: BookReviewPageProps) {
   if (!(props.tid >= 1)) return <ErrorPage message={NO_REVIEW} />;
   return <BookReviewView {...props} />;
-}
-
-/** Pushes "/login" once per page, after the frame that found the session gone. */
-export function useLoginOnce(lost: boolean): void {
-  const scheduled = useRef(false);
-  useEffect(() => {
-    if (!lost || scheduled.current) return;
-    scheduled.current = true;
-    let live = true;
-    const id = requestAnimationFrame(() => {
-      if (live) void router.navigate('/login');
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(id);
-    };
-  }, [lost]);
 }
 
 function BookReviewView({ tid, pid, page }: BookReviewPageProps) {

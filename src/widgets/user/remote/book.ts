@@ -38,3 +38,55 @@ export const UserBookListsResult = {
     return new BookListPage(c.list(m.data, BookListSquareItem.fromJson), c.toBool(m.hasMore));
   },
 };
+
+/** One page of a member's reviews (ten a page) and the viewer's standing. */
+export const userBookReviewsDocument: TypedDocumentNode<Record<string, unknown>, { uid: number; page?: number | null }> = gql`
+  query ViewUserBookReviewsPage($uid: Int!, $page: Int) {
+    bookReviewPermission {
+      selfid
+      level
+      encid
+      notRemaindNotice
+    }
+    content: userBookReviews(uid: $uid, page: $page) {
+      rid
+      bid
+      author {
+        uid
+        name
+        avatar
+      }
+      status
+      lock
+      score
+      content {
+        pid
+        content
+        status
+        digest
+        warning
+        lock
+        ip
+      }
+      dateline
+      lastpost
+      replies
+      likes
+      liked {
+        up
+        down
+      }
+      first
+      book {
+        bid
+        title
+        cover
+        author
+        wordCount
+        finished
+        tags
+      }
+      gems
+    }
+  }
+`;

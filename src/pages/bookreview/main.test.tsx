@@ -82,6 +82,13 @@ describe('the thread record of a review', () => {
     expect(model.page).toBe(1);
   });
 
+  it('a later reply without "page" (the pager\'s) leaves the page the pager set', () => {
+    const n = new ReviewNormalizer(1);
+    expect(n._normalizeResponse(reply(review()))!.thread).toMatchObject({ page: 1 });
+    expect(n._normalizeResponse(reply(review()))!.thread).toMatchObject({ page: null });
+    expect(n._normalizeResponse(reply(review({ page: 3 })))!.thread).toMatchObject({ page: 3 });
+  });
+
   it('has no result without a review map', () => {
     expect(new ReviewNormalizer(1)._normalizeResponse(reply(null))).toBeNull();
     expect(new ReviewNormalizer(1)._normalizeResponse(reply('x'))).toBeNull();

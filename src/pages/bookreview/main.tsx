@@ -82,7 +82,9 @@ export class ReviewNormalizer {
       status: review.status,
       lock: review.lock === true,
       first: review.first,
-      page: review.page ?? this.openedPage,
+      // Only the first reply stands for the page the screen opened with: a later one comes from
+      // the pager, which has set the model's page itself.
+      page: review.page ?? (this.lastData === null ? this.openedPage : null),
       forum: { name: null, fid: BOOK_REVIEW_FID },
       tags: [],
     };

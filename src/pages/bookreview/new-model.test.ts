@@ -43,18 +43,21 @@ function runner() {
 
 const result = (draft: string | null, myBookRate = 0) => BeforeNewBookReviewResult.fromJSON({ bookInfo: { bid: 7, title: '书' }, draft: draft === null ? null : { content: draft }, myBookRate });
 
+/** A recorded navigation. */
+const navigator = () => vi.fn(async (_path: string, _options?: { replace?: boolean }) => true);
+
 function typeText(model: NewBookReviewModel, text: string) {
   model.controller.update(text, { start: text.length, end: text.length });
 }
 
 describe('the draft', () => {
   let r: ReturnType<typeof runner>;
-  let navigate: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof navigator>;
   let model: NewBookReviewModel;
   beforeEach(() => {
     vi.useFakeTimers();
     r = runner();
-    navigate = vi.fn(async () => true);
+    navigate = navigator();
     model = new NewBookReviewModel(7, { mutate: r.mutate, navigate });
     toastLog.length = 0;
   });
@@ -131,11 +134,11 @@ describe('the draft', () => {
 
 describe('posting', () => {
   let r: ReturnType<typeof runner>;
-  let navigate: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof navigator>;
   let model: NewBookReviewModel;
   beforeEach(() => {
     r = runner();
-    navigate = vi.fn(async () => true);
+    navigate = navigator();
     model = new NewBookReviewModel(7, { mutate: r.mutate, navigate });
     toastLog.length = 0;
   });
@@ -199,7 +202,7 @@ describe('_updateRate', () => {
     ['another error goes back with its text', { data: null, message: '评分太频繁' }, 2, ['评分太频繁'], []],
   ])('%s', async (_n, answer, stars, toasts, opened) => {
     const r = runner();
-    const navigate = vi.fn(async () => true);
+    const navigate = navigator();
     const model = new NewBookReviewModel(7, { mutate: r.mutate, navigate });
     toastLog.length = 0;
     model.applyFirstResult(result(null, 2));

@@ -1,7 +1,7 @@
 // The endless review list of the book home. Recommend mode adds three tools and a strip of
 // random books above the recommended reviews; plain mode lists every review. Each review
 // sits under a strip of its book.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { addCircleOutline, chatbubblesOutline, chevronForward, linkOutline } from 'ionicons/icons';
 import { router } from '../../router';
 import { useNotifier } from '../../utils/change-notifier';
@@ -15,7 +15,7 @@ import { RefreshScroll, nearEnd } from '../booklist/refresh-scroll';
 import { ListFooter, listRoute } from '../booklist/square-list';
 import { BookTabShell, CenterSpinner, ErrorRetry } from '../booklist/states';
 import { usePageModel } from '../booklist/paged-model';
-import type { BookReviewInterface } from '../../remote/book-interface';
+import type { BookReviewInterface, BookReviewPermissionInterface } from '../../remote/book-interface';
 import { BookReviewFeedModel } from './feed-model';
 import { randomBookStars, type RecommendBookCard } from './remote/explore';
 import '../booklist/booklist.css';
@@ -72,15 +72,7 @@ function FeedBody({ model }: { model: BookReviewFeedModel }) {
         <div className="felloq-review-feed__list">
           {top}
           {model.reviews.map((review, i) => (
-            <FeedReview key={review.rid ?? `i${i}`} review={review}>
-              <BookReviewItem
-                review={review}
-                level={model.permission.level}
-                selfid={model.permission.selfid}
-                notRemaindNotice={model.permission.notRemaindNotice}
-                onNoticeOff={() => model.noticeTurnedOff()}
-              />
-            </FeedReview>
+            <FeedReviewItem key={review.rid ?? `i${i}`} review={review} permission={model.permission} onNoticeOff={() => model.noticeTurnedOff()} />
           ))}
           <ListFooter loadingMore={model.loadingMore} hasMore={model.hasMore} />
         </div>
@@ -89,11 +81,22 @@ function FeedBody({ model }: { model: BookReviewFeedModel }) {
   );
 }
 
-function FeedReview({ review, children }: { review: BookReviewInterface; children: ReactNode }) {
+/** A review of a list: its book's strip above its card. */
+export function FeedReviewItem({
+  review,
+  permission,
+  onNoticeOff,
+  chevron = true,
+}: {
+  review: BookReviewInterface;
+  permission: BookReviewPermissionInterface;
+  onNoticeOff: () => void;
+  chevron?: boolean;
+}) {
   return (
     <div className="felloq-review-feed__item">
-      <BookStrip review={review} />
-      {children}
+      <BookStrip review={review} chevron={chevron} />
+      <BookReviewItem review={review} level={permission.level} selfid={permission.selfid} notRemaindNotice={permission.notRemaindNotice} onNoticeOff={onNoticeOff} />
     </div>
   );
 }

@@ -9,8 +9,7 @@ import { ListFooter } from '../booklist/square-list';
 import { CenterSpinner, ErrorRetry } from '../booklist/states';
 import { BookListPage } from '../booklist/remote/query';
 import { runQuery, type Data } from '../booklist/remote/run';
-import { BookReviewItem } from '../book/reviews/book-reviews';
-import { BookStrip, FEED_LOAD_DISTANCE } from '../bookreview/feed';
+import { FeedReviewItem, FEED_LOAD_DISTANCE } from '../bookreview/feed';
 import { readPermission, readReviews } from '../bookreview/remote/explore';
 import { BookReviewPermissionInterface, type BookReviewInterface } from '../../remote/book-interface';
 import { userBookReviewsDocument } from './remote/book';
@@ -73,16 +72,7 @@ function Body({ model }: { model: UserBookReviewModel }) {
       ) : (
         <div className="felloq-review-feed__list">
           {model.items.map((review, i) => (
-            <div key={review.rid ?? `i${i}`} className="felloq-review-feed__item">
-              <BookStrip review={review} chevron={false} />
-              <BookReviewItem
-                review={review}
-                level={model.permission.level}
-                selfid={model.permission.selfid}
-                notRemaindNotice={model.permission.notRemaindNotice}
-                onNoticeOff={() => model.noticeTurnedOff()}
-              />
-            </div>
+            <FeedReviewItem key={review.rid ?? `i${i}`} review={review} permission={model.permission} onNoticeOff={() => model.noticeTurnedOff()} chevron={false} />
           ))}
           <ListFooter loadingMore={model.loadingMore} hasMore={model.hasMore} />
         </div>

@@ -4,11 +4,8 @@ import { gql } from '@apollo/client';
 import { BookReviewInterface, BookReviewPermissionInterface } from '../../../remote/book-interface';
 import { trimmingConverters as c, type Json, type JsonMap } from '../../booklist/remote/converters';
 
-const reviewListFields = `
-  hasMore
-  notRemaindNotice
-  selfid
-  data {
+/** The fields of a review in the feeds and in a member's list. */
+export const BOOK_REVIEW_FIELDS = `
     rid
     bid
     author {
@@ -47,7 +44,13 @@ const reviewListFields = `
       tags
     }
     gems
-  }
+`;
+
+const reviewListFields = `
+  hasMore
+  notRemaindNotice
+  selfid
+  data {${BOOK_REVIEW_FIELDS}  }
 `;
 
 export const recommendBookReviewInitQuery = gql(`

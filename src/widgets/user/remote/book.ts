@@ -2,6 +2,7 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { bookListConverters as c, type Json } from '../../booklist/remote/converters';
 import { BookListPage, BookListSquareItem } from '../../booklist/remote/query';
+import { BOOK_REVIEW_FIELDS } from '../../bookreview/remote/explore';
 
 export const userBookListsDocument: TypedDocumentNode<Record<string, unknown>, { uid: number; page?: number | null }> = gql`
   query ViewUserBookListsPage($uid: Int!, $page: Int) {
@@ -40,7 +41,7 @@ export const UserBookListsResult = {
 };
 
 /** One page of a member's reviews (ten a page) and the viewer's standing. */
-export const userBookReviewsDocument: TypedDocumentNode<Record<string, unknown>, { uid: number; page?: number | null }> = gql`
+export const userBookReviewsDocument: TypedDocumentNode<Record<string, unknown>, { uid: number; page?: number | null }> = gql(`
   query ViewUserBookReviewsPage($uid: Int!, $page: Int) {
     bookReviewPermission {
       selfid
@@ -48,45 +49,6 @@ export const userBookReviewsDocument: TypedDocumentNode<Record<string, unknown>,
       encid
       notRemaindNotice
     }
-    content: userBookReviews(uid: $uid, page: $page) {
-      rid
-      bid
-      author {
-        uid
-        name
-        avatar
-      }
-      status
-      lock
-      score
-      content {
-        pid
-        content
-        status
-        digest
-        warning
-        lock
-        ip
-      }
-      dateline
-      lastpost
-      replies
-      likes
-      liked {
-        up
-        down
-      }
-      first
-      book {
-        bid
-        title
-        cover
-        author
-        wordCount
-        finished
-        tags
-      }
-      gems
-    }
+    content: userBookReviews(uid: $uid, page: $page) {${BOOK_REVIEW_FIELDS}}
   }
-`;
+`);

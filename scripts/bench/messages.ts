@@ -1,21 +1,11 @@
 // The chat on a slow phone: a tap on the long conversation in the message tab until its
 // newest message is drawn, and the frame times while paging back through all of it.
 import type { Page } from 'playwright-core';
-import type { BenchContext } from './context';
+import { median, percentile, type BenchContext } from './context';
 
 const RUNS = 3;
 const TOP = '.felloq-stack__page:not(.ion-page-hidden)';
 const PARTNER = '南山客';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
-}
 
 async function signedInTab(ctx: BenchContext, page: Page): Promise<void> {
   // The bench runs under tsx, which names inner functions with a helper the page lacks.

@@ -60,7 +60,8 @@ async function openTab(app: AppDriver, page: Page, uid = 1001) {
 async function openChat(app: AppDriver, page: Page, uid: number, name: string) {
   await app.navigate(`/message?uid=${uid}&name=${encodeURIComponent(name)}`);
   await expect(top(page).locator('.felloq-app-bar-title')).toContainText(name);
-  await expect(bubbles(page).first()).toBeVisible();
+  // The first load can wait for a client rebuilt by the sign-in just before.
+  await expect(bubbles(page).first()).toBeVisible({ timeout: 20_000 });
 }
 
 /** A finger held still on `target` until the sheet opens. */

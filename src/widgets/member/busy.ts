@@ -1,17 +1,8 @@
 // One request at a time per button: a second tap while the first request runs sends nothing.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useMounted } from '../../utils/use-mounted';
 
-/** Whether the calling view is still shown, for work that ends after a wait. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted };
 
 /**
  * `[busy, run]`: `run(task)` starts `task` unless one is running; `busy` is true meanwhile.

@@ -154,4 +154,12 @@ describe('the page', () => {
     expect(t.requests('ViewBookReview')[0]!.variables).toEqual({ tid: REVIEW_PAGE_CASES.long, pid: null, page: 2 });
     await screen.findByText('21楼', { exact: false });
   });
+
+  it('with a post to show, opens the page that holds it', async () => {
+    await t.signIn(1002);
+    t.show(<BookReviewPage tid={REVIEW_PAGE_CASES.long} pid={`${REVIEW_PAGE_CASES.long}0030`} page={1} />);
+    await screen.findByText('30楼', { exact: false });
+    expect(t.requests('ViewBookReview')[0]!.variables).toEqual({ tid: REVIEW_PAGE_CASES.long, pid: `${REVIEW_PAGE_CASES.long}0030`, page: null });
+    await screen.findByText('第2页/共3页');
+  });
 });

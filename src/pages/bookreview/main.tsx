@@ -125,7 +125,8 @@ function BookReviewView({ tid, pid, page }: BookReviewPageProps) {
   const dark = useIsDark();
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const waterMarkColor = useMemo(() => reviewWatermarkColor(surfaceColour()), [dark]);
-  const result = useQuery(viewBookReviewQuery, { variables: { tid, pid, page: Math.max(1, page) }, fetchPolicy: 'network-only' });
+  // With a post to show, the server picks the page that holds it (the thread record says which).
+  const result = useQuery(viewBookReviewQuery, { variables: { tid, pid, page: pid === null ? Math.max(1, page) : null }, fetchPolicy: 'network-only' });
   const [pageError, setPageError] = useState<string | null>(null);
   const fetchMore = useThreadFetchMore(result.fetchMore as never, setPageError);
   const message = pageError ?? getExceptionMessage(result);

@@ -125,12 +125,12 @@ test.describe('the book home', () => {
 });
 
 test.describe("a member's reviews", () => {
-  test('"Ta的书评" pages through the 25 reviews of 南山客', async ({ page, app, standin }) => {
+  test('"Ta的书评" pages through the 25 reviews of 竹影清风', async ({ page, app, standin }) => {
     await app.open('/');
     await signInKnown(app, standin, 1002);
     await app.navigate(`/user?uid=${REVIEWERS.many}`);
     await top(page).getByRole('button', { name: /Ta的书评/ }).click();
-    await expect(top(page).getByText('南山客的书评')).toBeVisible();
+    await expect(top(page).getByText('竹影清风的书评')).toBeVisible();
     await expect(cards(page)).toHaveCount(10);
     await coversShown(page);
     await app.screenshot('user-reviews');

@@ -21,7 +21,7 @@ import { ThreadPosts } from '../../widgets/thread/thread-posts';
 import { ThreadBottomBar } from '../../widgets/thread/thread-bottom-bar';
 import { PollProvider } from '../../widgets/serialize-box';
 import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
-import { BookReviewHeader } from '../../widgets/bookreview/header';
+import { BookReviewHeader, asMap } from '../../widgets/bookreview/header';
 import { useLoginOnce } from '../../widgets/bookreview/login-once';
 import { useThreadFetchMore } from '../thread/thread-page';
 import '../../widgets/thread/thread.css';
@@ -34,10 +34,6 @@ export const NO_REVIEW = '书评不存在或无权限访问';
 export const viewBookReviewQuery = addFragments(viewBookReviewDocument, [bookReviewThreadFragment, repliesComponent]);
 
 type Json = Record<string, unknown>;
-
-function asMap(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

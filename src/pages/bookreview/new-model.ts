@@ -16,6 +16,7 @@ import { handleContent } from '../../widgets/content/post-writer';
 import { picturesReady, dropFocus } from '../../widgets/content/send';
 import { ImageUploadState } from '../../widgets/editor/image-upload-state';
 import type { ImageKeyInterface } from '../../widgets/editor/image-interface';
+import { asMap } from '../../widgets/bookreview/header';
 
 export const beforeNewBookReviewQuery = gql`
   query BeforeNewBookReview($bid: Int!) {
@@ -52,11 +53,6 @@ export const updateBookReviewDraftMutation = gql`
 /** How long after the last edit the draft is saved. */
 export const DRAFT_SAVE_DELAY_MS = 2000;
 
-type Json = Record<string, unknown>;
-
-function asMap(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
 
 function intOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;

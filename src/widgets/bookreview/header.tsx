@@ -6,7 +6,8 @@ import './bookreview.css';
 
 type Json = Record<string, unknown>;
 
-function asMap(value: unknown): Json | null {
+/** The value when it is a JSON object, else null. */
+export function asMap(value: unknown): Json | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
 }
 

@@ -25,10 +25,23 @@ import { installOverlayKeys, overlayStack, type OverlayStack } from './utils/ove
 import './router-outlet.css';
 
 const PageActiveContext = createContext(true);
+const PageEntryContext = createContext<{ stack: NavStack; key: number } | null>(null);
 
 /** Whether the calling view's page is the top page (false while another page covers it). */
 export function usePageActive(): boolean {
   return useContext(PageActiveContext);
+}
+
+/**
+ * While `refuse` is true, the platform's back (the Android back button, the browser's history
+ * back) does nothing on the calling view's page; sheets and dialogs over it still close first.
+ */
+export function useRefuseBack(refuse: boolean): void {
+  const entry = useContext(PageEntryContext);
+  useEffect(() => {
+    if (!refuse || !entry) return;
+    return entry.stack.refuseBack(entry.key);
+  }, [refuse, entry]);
 }
 
 export interface RouterOutletProps {
@@ -63,7 +76,7 @@ export function RouterOutlet({ home, router = globalRouter, initialLocation, syn
 
   const pages = useSyncExternalStore(stack.subscribe, () => stack.current);
   const change = useSyncExternalStore(stack.subscribe, () => stack.change);
-  return <StackView pages={pages} change={change} home={home} />;
+  return <StackView pages={pages} change={change} home={home} stack={stack} />;
 }
 
 interface Transit {
@@ -91,10 +104,12 @@ function StackView({
   pages,
   change,
   home,
+  stack,
 }: {
   pages: readonly StackPage[];
   change: StackChange;
   home: ReactNode;
+  stack: NavStack;
 }) {
   const [transit, setTransit] = useState<Transit | null>(null);
   const [seen, setSeen] = useState(change);
@@ -172,14 +187,21 @@ function StackView({
           }}
         >
           <PageActiveContext.Provider value={page === pages[pages.length - 1]}>
-            <PageBoundary>
-              <StackPageView page={page} home={home} />
-            </PageBoundary>
+            <PageEntry stack={stack} pageKey={page.key}>
+              <PageBoundary>
+                <StackPageView page={page} home={home} />
+              </PageBoundary>
+            </PageEntry>
           </PageActiveContext.Provider>
         </div>
       ))}
     </div>
   );
+}
+
+function PageEntry({ stack, pageKey, children }: { stack: NavStack; pageKey: number; children: ReactNode }) {
+  const [value] = useState(() => ({ stack, key: pageKey }));
+  return <PageEntryContext.Provider value={value}>{children}</PageEntryContext.Provider>;
 }
 
 const StackPageView = memo(function StackPageView({ page, home }: { page: StackPage; home: ReactNode }) {
@@ -233,7 +255,7 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
   const showTop = () => {
     if (window.location.pathname + window.location.search !== topUrl()) window.history.replaceState(window.history.state, '', topUrl());
   };
-  const needsGuard = () => stack.current.length > 1 || overlays.wantsGuard();
+  const needsGuard = () => stack.current.length > 1 || overlays.wantsGuard() || stack.topRefusesBack;
   // `leaveGuard`: a guard no longer needed is gone back through (not after a pop that
   // history itself made).
   const sync = (leaveGuard = !stack.change.fromHistory) => {
@@ -263,6 +285,8 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
       const back = m.felloqIndex < index;
       index = m.felloqIndex;
       if (back && overlays.closeTop()) sync(false);
+      // A page that refuses back stays: the guard goes up again.
+      else if (back && stack.topRefusesBack) sync(false);
       else if (!back || !stack.pop(true)) sync();
       return;
     }

@@ -18,6 +18,7 @@ import dialogs from './dialogs';
 import iplookup from './iplookup';
 import search from './search';
 import bookPage from './book-page';
+import edit from './edit';
 
 export const modules: StandinModule[] = [
   core,
@@ -37,4 +38,5 @@ export const modules: StandinModule[] = [
   iplookup,
   search,
   bookPage,
+  edit,
 ];

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isFrameMessage, webView, webViewSlot } from './webview';
 
 const PROXY = 'http://127.0.0.1:53807';
-const COMMUNITY = 'http://127.0.0.1:53802';
+// A community origin the app trusts by its settings.
+const COMMUNITY = 'https://editor.felloq.com';
 
 // Stand-ins for windows: only their identity matters to the check.
 const frameWindow = {} as Window;
@@ -45,12 +46,15 @@ describe('messages of a web-view frame', () => {
     const got: [unknown, string][] = [];
     const stop = handle.onMessage((data, origin) => got.push([data, origin]));
     handle.attachFrame(frame);
-    window.dispatchEvent(message('mine', PROXY, frameWindow));
-    window.dispatchEvent(message('forged', PROXY, otherWindow));
-    window.dispatchEvent(message('elsewhere', COMMUNITY, frameWindow));
+    const event = (data: unknown) => ({ felloq: 'event', data });
+    window.dispatchEvent(message(event('mine'), PROXY, frameWindow));
+    window.dispatchEvent(message(event('forged'), PROXY, otherWindow));
+    window.dispatchEvent(message(event('elsewhere'), COMMUNITY, frameWindow));
+    // A bare message is no event of the page script's.
+    window.dispatchEvent(message('bare', PROXY, frameWindow));
     expect(got).toEqual([['mine', COMMUNITY]]);
     stop();
-    window.dispatchEvent(message('late', PROXY, frameWindow));
+    window.dispatchEvent(message(event('late'), PROXY, frameWindow));
     expect(got).toHaveLength(1);
   });
 

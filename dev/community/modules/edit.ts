@@ -16,13 +16,14 @@ import { jpegSize, uploadsTable } from './media';
 /** Posts the service holds back from editing for now (their pid starts so). */
 export const UNEDITABLE_PREFIX = 'aaaaaaaa';
 
-/** The seeded cases: a thread of 墨痕's with an opening post, a held-back post and a locked one. */
+/** The seeded cases: a thread of 墨痕's with an opening post, a held-back post, a locked one and a plain reply. */
 export const EDIT_CASES = {
   tid: 70,
   author: 1003,
   opening: '700001',
   uneditable: `${UNEDITABLE_PREFIX}7002`,
   locked: '700003',
+  reply: '700004',
   /** A review (forum 6666) whose first post the review screen edits without the thread. */
   reviewTid: 4,
 } as const;
@@ -78,6 +79,7 @@ function seedThread(db: Db): void {
       post(EDIT_CASES.opening, 1, docOf(para('这篇笔记会一点点补充，先记下第一章的感受。'), para('人物出场很克制，留了很多余地。'))),
       post(EDIT_CASES.uneditable, 2, docOf(para('刚发出的补充，还在同步中。'))),
       post(EDIT_CASES.locked, 3, docOf(para('这一楼已被版主锁定，不能再修改。'))),
+      post(EDIT_CASES.reply, 4, docOf(para('补充一点：第二章的书信写得最好。'))),
     ],
   });
   editTables(db).locked.add(lockKey(EDIT_CASES.tid, EDIT_CASES.locked));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isFrameMessage, webView, webViewSlot } from './webview';
+import { frameWebView, isFrameMessage, isTrustedPageOrigin, nativeOriginRules, webView, webViewSlot, type TrustedOrigins } from './webview';
+import { commandScript } from './webview-script';
 
 const PROXY = 'http://127.0.0.1:53807';
 // A community origin the app trusts by its settings.
@@ -65,4 +66,113 @@ describe('messages of a web-view frame', () => {
     );
     await expect(webView().open(`${COMMUNITY}/x`, {}, { x: 0, y: 0, width: 1, height: 1 })).rejects.toThrow();
   });
+});
+
+// The stand-in's settings: loopback http origins, cookie domain 127.0.0.1.
+const STANDIN: TrustedOrigins = {
+  cookieDomain: '127.0.0.1',
+  origins: ['http://127.0.0.1:21801', 'http://127.0.0.1:21802', 'http://127.0.0.1:21805'],
+};
+
+describe('which pages may talk to the app', () => {
+  it.each([
+    ['https://editor.felloq.com', true],
+    ['https://felloq.com', true],
+    ['https://www.felloq.com', true],
+    // Browsers write origins in lower case: anything else is no origin they sent.
+    ['https://EDITOR.Felloq.com', false],
+    ['http://editor.felloq.com', false],
+    ['https://editor.felloq.com.evil.cn', false],
+    ['https://evilfelloq.com', false],
+    ['https://felloq.com.cn', false],
+    ['https://editor.felloq.com:8443', true],
+    ['https://user@editor.felloq.com', false],
+    ['https://editor.felloq.com/', false],
+    ['null', false],
+    ['', false],
+    [null, false],
+    ['editor.felloq.com', false],
+    ['javascript:alert(1)', false],
+  ])('in production, %s: %s', (origin, trusted) => {
+    expect(isTrustedPageOrigin(origin)).toBe(trusted);
+  });
+
+  it.each([
+    ['a stand-in origin', 'http://127.0.0.1:21805', true],
+    ['another stand-in origin', 'http://127.0.0.1:21801', true],
+    ['another loopback port', 'http://127.0.0.1:21899', false],
+    ['the same port by another name', 'http://localhost:21805', false],
+    ['https on the loopback host (the cookie domain)', 'https://127.0.0.1:4443', true],
+    ['a look-alike', 'http://127.0.0.1.evil.cn:21805', false],
+  ])('with the stand-in, %s: %s', (_label, origin, trusted) => {
+    expect(isTrustedPageOrigin(origin, STANDIN)).toBe(trusted);
+  });
+
+  it('gives the native listeners the same set as origin rules', () => {
+    expect(nativeOriginRules()).toEqual(expect.arrayContaining(['https://felloq.com', 'https://*.felloq.com']));
+    expect(nativeOriginRules(STANDIN)).toEqual(['https://127.0.0.1', 'https://*.127.0.0.1', ...STANDIN.origins]);
+  });
+});
+
+describe('the page protocol of a frame', () => {
+  const EDITOR = 'https://editor.felloq.com';
+
+  async function openFrame(pageOrigin: string, page: Parameters<ReturnType<typeof frameWebView>['open']>[4]) {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ src: `${PROXY}/s/abc/`, frameOrigin: PROXY, pageOrigin }), { status: 200 })));
+    const posted: unknown[] = [];
+    const win = { postMessage: (m: unknown, target: string) => posted.push([m, target]) } as unknown as Window;
+    const el = { contentWindow: win, addEventListener: () => {} } as unknown as HTMLIFrameElement;
+    const handle = await frameWebView().open(`${pageOrigin}/?t=05`, {}, { x: 0, y: 0, width: 1, height: 1 }, {}, page);
+    handle.attachFrame(el);
+    const send = (data: unknown) => window.dispatchEvent(message(data, PROXY, win));
+    return { handle, posted, send };
+  }
+
+  it('answers a handler call of a trusted page, to its frame at its proxy origin only', async () => {
+    const { posted, send } = await openFrame(EDITOR, { handlers: { getInitialValue: () => '[{"type":"paragraph"}]' } });
+    send({ felloq: 'call', id: 'c1', name: 'getInitialValue', args: [] });
+    send({ felloq: 'call', id: 'c2', name: 'toString', args: [] });
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    // Answers go as they are ready.
+    expect(posted).toHaveLength(2);
+    expect(posted).toEqual(expect.arrayContaining([
+      [{ felloq: 'reply', id: 'c1', value: '[{"type":"paragraph"}]' }, PROXY],
+      [{ felloq: 'reply', id: 'c2', error: 'no handler toString' }, PROXY],
+    ]));
+  });
+
+  it('answers nothing and hears nothing from a page of an untrusted origin', async () => {
+    const heard: unknown[] = [];
+    const { posted, send } = await openFrame('http://127.0.0.1:21899', { handlers: { getInitialValue: () => 'secret' }, onMessage: (d) => heard.push(d) });
+    send({ felloq: 'call', id: 'c1', name: 'getInitialValue', args: [] });
+    send({ felloq: 'event', data: 'showMentionPanel' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(posted).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+
+  it('evaluates a script in the frame and reads the JSON it answers', async () => {
+    const { handle, posted, send } = await openFrame(EDITOR, {});
+    const result = handle.evaluate('window.getTiptapEditorValue();');
+    expect(posted).toEqual([[{ felloq: 'evaluate', id: 'e1', script: 'window.getTiptapEditorValue();' }, PROXY]]);
+    send({ felloq: 'result', id: 'e1', value: JSON.stringify('[{"type":"paragraph"}]') });
+    await expect(result).resolves.toBe('[{"type":"paragraph"}]');
+    // Closing answers what is still waiting with nothing.
+    const late = handle.evaluate('1');
+    await handle.close();
+    await expect(late).resolves.toBeNull();
+  });
+});
+
+describe('command scripts', () => {
+  it.each(['普通', 'a"b', 'back\\slash', 'two\nlines', 'sep\u2028arator', 'para\u2029graph', '</script><script>alert(1)</script>', "it's"])(
+    'hand %j through as the same text',
+    (name) => {
+      const script = commandScript('run', 'insertMention', JSON.stringify([5, name]));
+      expect(script).not.toMatch(/[\n\u2028\u2029]/);
+      const got: unknown[] = [];
+      new Function('run', script)((...args: unknown[]) => got.push(...args));
+      expect(got).toEqual(['insertMention', JSON.stringify([5, name])]);
+    },
+  );
 });

@@ -130,10 +130,7 @@ export function nativeOriginRules(trusted: TrustedOrigins = APP_TRUSTED_ORIGINS)
   return rules;
 }
 
-/** A script that calls `name` with each argument as a JSON string literal (never spliced as code). */
-export function commandScript(fn: string, ...args: string[]): string {
-  return `${fn}(${args.map((a) => JSON.stringify(a).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')).join(',')})`;
-}
+export { commandScript } from './webview-script';
 
 export interface WebViewHandle {
   /** A frame address to show (browser), or null when a native view draws the page. */

@@ -31,8 +31,8 @@ beforeEach(() => {
     async open(url, headers, _rect, _settings, page) {
       opened.push({ url, headers, page });
       return {
-        frameSrc: 'about:blank',
-        frameOrigin: 'http://127.0.0.1:9',
+        frameSrc: null,
+        frameOrigin: null,
         pageOrigin: new URL(url).origin,
         attachFrame() {},
         onMessage: () => () => {},

@@ -3,6 +3,7 @@
 // post, "放弃编辑", back, and the rights and origins the screen refuses.
 import type { BrowserContext, Frame, FrameLocator, Page } from '@playwright/test';
 import { test, expect, type LogEntry, type StandinControl } from './fixtures';
+import { mkdirSync } from 'node:fs';
 import { commandScript } from '../../src/platform/webview-script';
 
 const top = (page: Page) => page.locator('.felloq-stack__page:not(.ion-page-hidden)').last();
@@ -52,6 +53,17 @@ async function editFloor(page: Page, context: BrowserContext, lou: number) {
   await sheet(page).locator('.felloq-controller-item').filter({ hasText: /^编辑$/ }).click();
 }
 
+/**
+ * A screenshot in the theme in force: the editor page keeps the theme it was opened with, so
+ * each theme's pictures come from a page opened in it.
+ */
+async function snap(page: Page, name: string) {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  mkdirSync('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
 /** The post's "更多" button, then "编辑" (the opening post's way in). */
 async function editFromMore(page: Page, lou: number) {
   await floor(page, lou).locator('.felloq-post-more').first().click();
@@ -87,7 +99,7 @@ test.describe('a member edits an own reply', () => {
     await editFloor(page, context, 4);
     await editorReady(page, '补充一点：第二章的书信写得最好。');
     await expect(top(page).getByLabel('标题')).toHaveCount(0);
-    await app.screenshot('edit-editor');
+    await snap(page, 'edit-editor-light');
 
     // The page was loaded with the session and today's day, light.
     const loads = editorLoads(await standin.log());
@@ -102,8 +114,8 @@ test.describe('a member edits an own reply', () => {
     // An emoticon from the panel.
     await top(page).getByLabel('表情', { exact: true }).click();
     const panel = top(page).getByTestId('emotion-selector');
-    await expect(panel.locator('[data-emotion="52"] img')).toBeVisible();
-    await app.screenshot('edit-emotions');
+    await expect(panel.locator('[data-emotion="73"] img')).toBeVisible();
+    await snap(page, 'edit-emotions-light');
     await panel.locator('[data-emotion="52"]').click();
     await expect(area.locator('img[data-inline="emotion"][data-id="52"]')).toHaveCount(1);
     await top(page).getByLabel('表情', { exact: true }).click();
@@ -211,6 +223,7 @@ test.describe('refusals and leaving', () => {
     await app.navigate(`/edit?tid=${TID}&pid=${REPLY}`);
     await expect(top(page).getByRole('alert')).toHaveText('你没有权限编辑这个帖子');
     await expect(top(page).getByText('编辑', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await app.screenshot('edit-error');
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`/thread\\?tid=${TID}$`));
@@ -260,11 +273,11 @@ test.describe('the page and its origin', () => {
     expect(load!.editor!.query).toMatch(/^theme=dark&t=\d\d$/);
     expect(load!.headers.cookie ?? '').toMatch(/\S/);
     await expect(page.locator('html')).toHaveClass(/felloq-dark/);
-    const shot = async () => {
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await page.screenshot({ path: 'test-results/screens/edit-editor-dark-page.png' });
-    };
-    await shot();
+    await snap(page, 'edit-editor-dark');
+    await top(page).getByLabel('表情', { exact: true }).click();
+    await expect(top(page).getByTestId('emotion-selector').locator('[data-emotion="73"] img')).toBeVisible();
+    await snap(page, 'edit-emotions-dark');
+    await top(page).getByLabel('表情', { exact: true }).click();
 
     // The scripts the app sends, run in the real page.
     const frame = frameOf(page);

@@ -110,7 +110,7 @@ describe('which pages may talk to the app', () => {
 
   it('gives the native listeners the same set as origin rules', () => {
     expect(nativeOriginRules()).toEqual(expect.arrayContaining(['https://felloq.com', 'https://*.felloq.com']));
-    expect(nativeOriginRules(STANDIN)).toEqual(['https://127.0.0.1', 'https://*.127.0.0.1', ...STANDIN.origins]);
+    expect(nativeOriginRules(STANDIN)).toEqual(['https://127.0.0.1', ...STANDIN.origins]);
   });
 });
 

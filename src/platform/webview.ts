@@ -125,7 +125,9 @@ export function isTrustedPageOrigin(origin: unknown, trusted: TrustedOrigins = A
 /** The native listeners' origin rules for the same set. */
 export function nativeOriginRules(trusted: TrustedOrigins = APP_TRUSTED_ORIGINS): string[] {
   const domain = trusted.cookieDomain.replace(/^\./, '');
-  const rules = domain ? [`https://${domain}`, `https://*.${domain}`] : [];
+  // An address has no subdomains: its wildcard would be no valid rule.
+  const address = /^[\d.]+$/.test(domain) || domain.includes(':');
+  const rules = domain ? [`https://${domain}`, ...(address ? [] : [`https://*.${domain}`])] : [];
   for (const o of trusted.origins) if (!rules.includes(o)) rules.push(o);
   return rules;
 }

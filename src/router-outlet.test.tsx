@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { FelloqRouter, type RouteEntry } from './router';
+import { ApolloClient, ApolloLink, gql, InMemoryCache } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
+import { FelloqRouter, lazyPage, type RouteEntry } from './router';
 import { attachHistory, RouterOutlet } from './router-outlet';
 
 vi.mock('./pages/login', () => ({ LoginPage: () => <p>登录页</p> }));
@@ -93,6 +95,46 @@ describe('RouterOutlet', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('gives its tree\'s client to the prefetch of routes opened from it, also of the address it starts at', async () => {
+    const client = new ApolloClient({ cache: new InMemoryCache(), link: ApolloLink.empty() });
+    const started: number[] = [];
+    vi.spyOn(client, 'query').mockImplementation(async (o) => {
+      started.push((o.variables as { n: number }).n);
+      return { data: {} } as never;
+    });
+    const router = new FelloqRouter();
+    router.define([
+      ...table,
+      {
+        path: '/prefetched',
+        delay: true,
+        page: () => <p>预取页</p>,
+        props: () => ({}),
+        prefetch: { name: 'Prefetched', load: async () => gql('query Prefetched($n: Int) { n(n: $n) }'), variables: (p) => ({ n: p.requiredInt('n') }) },
+      },
+    ]);
+    const view = render(
+      <ApolloProvider client={client}>
+        <RouterOutlet router={router} home={<p>首屏</p>} initialLocation="/prefetched?n=1" syncHistory={false} />
+      </ApolloProvider>,
+    );
+    await act(() => router.navigate('/prefetched?n=2'));
+    view.unmount();
+    await router.navigate('/prefetched?n=3');
+    // The address it started at and a route opened under it; nothing once it is gone.
+    expect(started).toEqual([1, 2]);
+  });
+
+  it('shows a page whose code has loaded (at the tap) at once, never its loading fallback', async () => {
+    const Lazy = lazyPage(async () => ({ Page: () => <p>懒页面</p> }), 'Page');
+    const router = new FelloqRouter();
+    router.define([...table, { path: '/lazy', delay: false, page: Lazy, props: () => ({}) }]);
+    render(<RouterOutlet router={router} home={<p>首屏</p>} initialLocation="/" syncHistory={false} />);
+    await (Lazy as unknown as { preload(): Promise<unknown> }).preload();
+    act(() => void router.navigate('/lazy'));
+    expect(visibleTexts()).toEqual(['懒页面']);
   });
 
   it('clearing the stack leaves only the new page', async () => {

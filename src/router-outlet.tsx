@@ -16,6 +16,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import { getApolloContext } from '@apollo/client/react';
 import { iosTransitionAnimation, mdTransitionAnimation, type Animation } from '@ionic/core/components';
 import { router as globalRouter, type FelloqRouter, type NavStack, type StackChange, type StackPage } from './router';
 import { DelayPage } from './widgets/delay-page';
@@ -26,6 +27,9 @@ import './router-outlet.css';
 
 const PageActiveContext = createContext(true);
 const PageEntryContext = createContext<{ stack: NavStack; key: number } | null>(null);
+
+/** After start-up, not during it: the first screen needs the main thread more. */
+const PREFETCH_DOCUMENTS_AFTER_MS = 2000;
 
 /** Whether the calling view's page is the top page (false while another page covers it). */
 export function usePageActive(): boolean {
@@ -61,14 +65,35 @@ function currentLocation(): string {
 
 export function RouterOutlet({ home, router = globalRouter, initialLocation, syncHistory = true }: RouterOutletProps) {
   const stack = router.stack;
+  // Routes opened from here on start their data with the client of the tree.
+  const client = useContext(getApolloContext()).client ?? null;
+  useLayoutEffect(() => {
+    router.setClientSource(() => client);
+    return () => router.setClientSource(null);
+  }, [router, client]);
   // The stack starts once per outlet: with the route of the opened address, or with home.
   useState(() => {
     const location = initialLocation ?? currentLocation();
     const route = router.resolve(location);
-    if (route && route.entry.path !== '/' && (route.page || route.error)) stack.init(location, route);
-    else stack.init('/', null);
+    if (route && route.entry.path !== '/' && (route.page || route.error)) {
+      router.prepare(route, client);
+      stack.init(location, route);
+    } else stack.init('/', null);
     return true;
   });
+  // Once start-up has settled, the routes' query documents load, so a tap sends at once.
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    let idle: number | null = null;
+    const timer = setTimeout(() => {
+      if (window.requestIdleCallback) idle = window.requestIdleCallback(() => router.loadPrefetchDocuments(), { timeout: 1000 });
+      else router.loadPrefetchDocuments();
+    }, PREFETCH_DOCUMENTS_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) window.cancelIdleCallback?.(idle);
+    };
+  }, [router]);
   useEffect(() => {
     if (!syncHistory || typeof window === 'undefined') return;
     return attachHistory(stack, router);

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { bookPages, FelloqRouter, matchPattern, resolveRoute, reviewPages, routeTable, type RouteEntry } from './router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { gql, type ApolloClient } from '@apollo/client';
+import { bookPages, FelloqRouter, lazyPage, matchPattern, resolveRoute, reviewPages, routeTable, type RouteEntry } from './router';
 
 const Page = () => null;
 const FindBook = () => null;
@@ -167,5 +168,74 @@ describe('navigate', () => {
     r.define(routeTable);
     r.define(routeTable);
     expect(r.registered).toHaveLength(routeTable.length);
+  });
+
+  it("sends an opened page's query before the push and loads its code, never for a bad parameter", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sent: unknown[] = [];
+    const r = new FelloqRouter();
+    const client = {
+      query: vi.fn(async (o: { variables: unknown }) => {
+        sent.push({ variables: o.variables, pagesBefore: r.stack.current.length });
+        return { data: {} };
+      }),
+    } as unknown as ApolloClient;
+    const preload = vi.fn(() => Promise.resolve());
+    const load = vi.fn(async () => gql`
+      query Topic($tid: Int!) {
+        topic(tid: $tid)
+      }
+    `);
+    r.define([
+      { path: '/', delay: false, page: Page, props: () => ({}) },
+      {
+        path: '/thread',
+        delay: true,
+        page: Object.assign(() => null, { preload }),
+        props: (p) => ({ tid: p.requiredInt('tid') }),
+        prefetch: {
+          name: 'Topic',
+          load,
+          variables: (p) => {
+            if (p.requiredInt('tid') === 13) throw new Error('broken prefetch');
+            return { tid: p.requiredInt('tid') };
+          },
+        },
+      },
+    ]);
+    r.stack.init('/', null);
+    r.setClientSource(() => client);
+    expect(await r.navigate('/thread?tid=7')).toBe(true);
+    expect(sent).toEqual([{ variables: { tid: 7 }, pagesBefore: 1 }]);
+    expect(preload).toHaveBeenCalledTimes(1);
+
+    // With the document loaded ahead (at idle), the query leaves within the tap itself.
+    r.loadPrefetchDocuments();
+    const opening = r.navigate('/thread?tid=9');
+    expect(sent).toHaveLength(2);
+    await opening;
+    expect(load).toHaveBeenCalledTimes(1);
+
+    expect(await r.navigate('/thread?tid=x')).toBe(true);
+    expect(await r.navigate('/thread?tid=13')).toBe(true);
+    r.setClientSource(null);
+    expect(await r.navigate('/thread?tid=8')).toBe(true);
+    // The page's code still loads without a client; a throwing prefetch opens the page as usual.
+    expect(sent).toHaveLength(2);
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledTimes(4));
+    expect(r.stack.current).toHaveLength(6);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+describe('lazyPage', () => {
+  it('loads its code once for any number of opens, and again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Thread: Page });
+    const page = lazyPage(load, 'Thread') as unknown as { preload(): Promise<unknown> };
+    await expect(page.preload()).rejects.toThrow('offline');
+    await page.preload();
+    await page.preload();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

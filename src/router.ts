@@ -1,6 +1,8 @@
 // The global router: one route table, parsed parameters, and navigation through Ionic's
 // router so pages stack and slide like native screens.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ApolloClient, DocumentNode, OperationVariables } from '@apollo/client';
+import { loadPrefetchDocument, prefetchQuery } from './utils/prefetch';
 
 export interface NavigateOptions {
   /** Replace the current page instead of pushing. */
@@ -69,11 +71,60 @@ export interface RouteEntry {
   props: (p: RouteParams) => Record<string, unknown>;
   /** Several entries can share one page choice (the book-review routes). */
   choose?: (p: RouteParams) => { page: LazyExoticComponent<AnyPage> | AnyPage | null; props: Record<string, unknown> };
+  /**
+   * The page's first query, sent when the route is opened so that it runs while the loading
+   * page shows; the page reads it with `usePrefetchedQuery` (src/utils/prefetch.ts), same
+   * document, same variables. A page adds one entry here; see "/thread".
+   */
+  prefetch?: RoutePrefetch;
 }
 
-/** Lazily loaded named export, for route-level code splitting. */
+export interface RoutePrefetch {
+  /** The operation name of the document. */
+  name: string;
+  /** The document, from a small module beside the page (loaded once the app is idle). */
+  load: () => Promise<DocumentNode>;
+  /** The variables, exactly as the page passes them; may throw RouteParamError. */
+  variables: (p: RouteParams) => OperationVariables;
+}
+
+type Preloadable = { preload?: () => Promise<unknown> };
+
+/** Resolves in a later task (after pending promise jobs and the render they started). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Lazily loaded named export, for route-level code splitting; its code starts loading when the route opens. */
 export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
-  return lazy(async () => ({ default: (await load())[name] as AnyPage }));
+  let loading: Promise<M> | null = null;
+  let loaded: M | null = null;
+  const once = () => {
+    loading ??= load().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = null; // a failed load (a lost connection) is tried again next time
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const page = lazy(() => {
+    // Code loaded at the tap is given at once: a suspended page would hold its reveal back.
+    if (loaded) {
+      const done = { default: loaded[name] as AnyPage };
+      return { then: (resolve: (m: typeof done) => void) => resolve(done) } as unknown as Promise<typeof done>;
+    }
+    return once().then((m) => ({ default: m[name] as AnyPage }));
+  });
+  return Object.assign(page, { preload: once });
 }
 
 const none = () => ({});
@@ -82,17 +133,17 @@ const none = () => ({});
 export const routeTable: RouteEntry[] = [
   { path: '/', delay: false, page: lazyPage(() => import('./pages/main/main'), 'MainPage'), props: none },
   { path: '/login', delay: false, page: lazyPage(() => import('./pages/login'), 'LoginPage'), props: none },
-  { path: '/signup', delay: false, page: null, props: none },
+  { path: '/signup', delay: false, page: lazyPage(() => import('./pages/signup'), 'SignupPage'), props: none },
   {
     path: '/message',
     delay: true,
-    page: null,
+    page: lazyPage(() => import('./pages/notifications/message'), 'MessagePage'),
     props: (p) => ({ uid: p.requiredInt('uid'), avatar: p.optionalText('avatar'), name: p.optionalText('name') }),
   },
-  { path: '/notifications/atme', delay: true, page: null, props: none },
-  { path: '/notifications/rate', delay: true, page: null, props: none },
-  { path: '/notifications/fans', delay: true, page: null, props: none },
-  { path: '/notifications/notice', delay: true, page: null, props: none },
+  { path: '/notifications/atme', delay: true, page: lazyPage(() => import('./pages/notifications/atme'), 'AtMePage'), props: none },
+  { path: '/notifications/rate', delay: true, page: lazyPage(() => import('./pages/notifications/rate'), 'NewRatePage'), props: none },
+  { path: '/notifications/fans', delay: true, page: lazyPage(() => import('./pages/notifications/new-fans'), 'NewFansPage'), props: none },
+  { path: '/notifications/notice', delay: true, page: lazyPage(() => import('./pages/notifications/notice'), 'NewNoticePage'), props: none },
   { path: '/search', delay: true, page: lazyPage(() => import('./pages/search/main'), 'SearchPage'), props: (p) => ({ keyword: p.optionalText('keyword') }) },
   {
     path: '/user',
@@ -104,10 +155,36 @@ export const routeTable: RouteEntry[] = [
       name: p.optionalText('name'),
       encid: p.optionalText('encid'),
     }),
+    // The member document has no operation name: any name no other prefetch uses.
+    prefetch: {
+      name: 'UserConfig',
+      load: () => import('./widgets/user/remote/user').then((m) => m.userConfigDocument),
+      variables: (p) => ({ uid: p.requiredInt('uid') }),
+    },
   },
-  { path: '/forum', delay: true, page: lazyPage(() => import('./pages/forum/main'), 'ForumPage'), props: (p) => ({ fid: p.requiredInt('fid') }) },
+  {
+    path: '/forum',
+    delay: true,
+    page: lazyPage(() => import('./pages/forum/main'), 'ForumPage'),
+    props: (p) => ({ fid: p.requiredInt('fid') }),
+    prefetch: {
+      name: 'ViewForum',
+      load: () => import('./widgets/forum/interface/forum-config').then((m) => m.forumDocument),
+      variables: (p) => ({ fid: p.requiredInt('fid') }),
+    },
+  },
   { path: '/tag', delay: true, page: lazyPage(() => import('./pages/tag/tag-page'), 'TagPage'), props: (p) => ({ tagid: p.requiredInt('tagid'), name: p.optionalText('name') }) },
-  { path: '/thread', delay: true, page: lazyPage(() => import('./pages/thread/thread-page'), 'ThreadPage'), props: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }) },
+  {
+    path: '/thread',
+    delay: true,
+    page: lazyPage(() => import('./pages/thread/thread-page'), 'ThreadPage'),
+    props: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }),
+    prefetch: {
+      name: 'ViewThread',
+      load: () => import('./pages/thread/thread-query').then((m) => m.viewThreadQuery),
+      variables: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }),
+    },
+  },
   {
     path: '/thread/author',
     delay: true,
@@ -127,7 +204,7 @@ export const routeTable: RouteEntry[] = [
       noThread: p.optionalText('thread') === 'no',
     }),
   },
-  { path: '/setting', delay: false, page: null, props: (p) => ({ type: p.optionalText('type'), action: p.optionalText('action') }) },
+  { path: '/setting', delay: false, page: lazyPage(() => import('./pages/settting/main'), 'SettingPage'), props: (p) => ({ type: p.optionalText('type'), action: p.optionalText('action') }) },
   {
     path: '/felloq',
     delay: false,
@@ -162,7 +239,7 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import('./pages/collection/main'), 'CollectionPage'),
     props: (p) => ({ groupid: p.requiredInt('groupid'), name: p.optionalText('name') }),
   },
-  { path: '/password/forget', delay: false, page: null, props: none },
+  { path: '/password/forget', delay: false, page: lazyPage(() => import('./pages/member/forget-password'), 'ForgetPasswordPage'), props: none },
   { path: '/books', delay: false, page: lazyPage(() => import('./pages/books/main'), 'BooksPage'), props: () => ({ standalone: true, active: true }) },
   { path: '/booklist', delay: false, page: lazyPage(() => import('./pages/booklist/main'), 'BookListPage'), props: () => ({ standalone: true, active: true }) },
   { path: '/booklist/favorites', delay: false, page: lazyPage(() => import('./pages/booklist/favorites'), 'FavoriteBookListsPage'), props: none },
@@ -226,6 +303,7 @@ export interface ResolvedRoute {
   props: Record<string, unknown>;
   /** Set when a required parameter is missing or bad; the page is then never built. */
   error: string | null;
+  params: RouteParams;
 }
 
 const PARSE_BASE = 'http://felloq.invalid';
@@ -281,11 +359,11 @@ export function resolveRoute(routes: readonly RouteEntry[], path: string): Resol
     try {
       if (entry.choose) {
         const chosen = entry.choose(params);
-        return { location: path, entry, page: chosen.page, props: chosen.props, error: null };
+        return { location: path, entry, page: chosen.page, props: chosen.props, error: null, params };
       }
-      return { location: path, entry, page: entry.page, props: entry.props(params), error: null };
+      return { location: path, entry, page: entry.page, props: entry.props(params), error: null, params };
     } catch (e) {
-      if (e instanceof RouteParamError) return { location: path, entry, page: entry.page, props: {}, error: e.message };
+      if (e instanceof RouteParamError) return { location: path, entry, page: entry.page, props: {}, error: e.message, params };
       throw e;
     }
   }
@@ -418,7 +496,41 @@ export class NavStack {
 
 export class FelloqRouter {
   private routes: RouteEntry[] = [];
+  private clientSource: (() => ApolloClient | null) | null = null;
   readonly stack = new NavStack();
+
+  /** Where prefetches take their client from (the outlet gives the current one). */
+  setClientSource(source: (() => ApolloClient | null) | null): void {
+    this.clientSource = source;
+  }
+
+  /**
+   * Starts what an opened page needs before it is built: its route's query and its code.
+   * True when the query was started. A failure here never stops the navigation; the page
+   * then asks for itself.
+   */
+  prepare(route: ResolvedRoute, client: ApolloClient | null = this.clientSource?.() ?? null): boolean {
+    if (route.error || !route.page) return false;
+    let started = false;
+    const prefetch = route.entry.prefetch;
+    if (client && prefetch) {
+      try {
+        prefetchQuery(client, { name: prefetch.name, load: prefetch.load, variables: prefetch.variables(route.params) });
+        started = true;
+      } catch (e) {
+        console.warn('prefetch', route.entry.path, e);
+      }
+    }
+    // The page's code after the query, which is what the page waits for longest.
+    const page = route.page as Preloadable;
+    if (page.preload) void nextTask().then(() => page.preload?.().catch(() => {}));
+    return started;
+  }
+
+  /** Loads every route's prefetch document, so that a tap sends its query at once. */
+  loadPrefetchDocuments(): void {
+    for (const e of this.routes) if (e.prefetch) loadPrefetchDocument(e.prefetch.load).catch(() => {});
+  }
 
   /** Registers routes in order; a path already registered keeps its first entry. */
   define(entries: readonly RouteEntry[]): void {
@@ -441,6 +553,9 @@ export class FelloqRouter {
     const route = this.resolve(path);
     if (!route || (!route.page && !route.error)) return false;
     const transition: Transition = options.transition ?? (route.entry.path === '/' ? 'default' : 'ios');
+    // The query leaves before the new page renders: that render holds the main thread
+    // for a while on a slow phone, so the push waits one turn for the request to go out.
+    if (this.prepare(route)) await nextTask();
     if (options.clearStack) this.stack.root(path, route, transition);
     else if (options.replace && this.stack.top) this.stack.replace(path, route, transition);
     else this.stack.push(path, route, transition);

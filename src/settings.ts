@@ -38,3 +38,13 @@ export const felloqHomeUrl = `${WWW_ORIGIN}/`;
 export const WWW_HOST = new URL(WWW_ORIGIN).host;
 /** The outside book-rating site, whose links are never opened. */
 export const TOMEVALE_HOST = 'www.tomevale.com';
+
+/** A deployment's own text (a VITE_ variable at build time), else the default. */
+function deploymentText(value: string | undefined, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The feedback address on the about screen; set VITE_FELLOQ_FEEDBACK_EMAIL to change it. */
+export const FEEDBACK_EMAIL = deploymentText(import.meta.env.VITE_FELLOQ_FEEDBACK_EMAIL as string | undefined, 'feedback@felloq.com');
+/** The operator's one-line notice at the foot of the about screen (VITE_FELLOQ_OPERATOR_NOTICE). */
+export const OPERATOR_NOTICE = deploymentText(import.meta.env.VITE_FELLOQ_OPERATOR_NOTICE as string | undefined, '© Felloq 社区');

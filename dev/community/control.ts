@@ -26,6 +26,15 @@ export function listedMember(m: Member): Omit<Member, 'password'> {
   return Object.fromEntries(Object.entries(m).filter(([k]) => !/password|secret/i.test(k))) as Omit<Member, 'password'>;
 }
 
+/** A control of a feature module: answers `status` with `body` (JSON). */
+export type FeatureControl = (body: Record<string, unknown>, deps: ControlDeps) => { status: number; body: unknown };
+const featureControls = new Map<string, FeatureControl>();
+
+/** Feature modules add their own controls (/__control/<name>) here when they load. */
+export function registerControl(name: string, control: FeatureControl): void {
+  featureControls.set(name, control);
+}
+
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
   const text = (await readBody(req, 1024 * 1024)).toString('utf8').trim();
   if (!text) return {};
@@ -74,7 +83,9 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, d
     case 'push': {
       const topic = body?.topic;
       if (typeof topic !== 'string' || !topic) return sendJson(res, 400, { error: 'topic required' });
-      deps.pubsub.publish(topic, body?.payload);
+      // With a uid only that member's subscriptions hear it.
+      const uid = typeof body?.uid === 'number' ? body.uid : undefined;
+      deps.pubsub.publish(topic, body?.payload, uid);
       return sendJson(res, 200, { ok: true });
     }
     case 'keepalive': {
@@ -141,7 +152,13 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, d
       }
       return sendJson(res, 200, { ok: true, update: t.update });
     }
-    default:
+    default: {
+      const feature = featureControls.get(name);
+      if (feature) {
+        const answer = feature(body ?? {}, deps);
+        return sendJson(res, answer.status, answer.body);
+      }
       return sendJson(res, 404, { error: `no control ${name}` });
+    }
   }
 }

@@ -42,9 +42,10 @@ export interface Db {
 }
 
 export interface PubSub {
-  publish(topic: string, payload: unknown): void;
-  /** Async iterator of the payloads published to `topic` for one subscriber. */
-  subscribe(topic: string): AsyncIterableIterator<unknown>;
+  /** With `uid`, only that member's subscribers of `topic` hear it; without, everyone does. */
+  publish(topic: string, payload: unknown, uid?: number): void;
+  /** Async iterator of the payloads published to `topic` for one subscriber (member `uid`). */
+  subscribe(topic: string, uid?: number): AsyncIterableIterator<unknown>;
 }
 
 export interface StandinContext {

@@ -2,6 +2,8 @@
 import type { PubSub } from './module';
 
 interface Queue {
+  /** The member this subscriber listens for, when the subscription is one member's. */
+  uid?: number;
   push(value: unknown): void;
 }
 
@@ -9,17 +11,18 @@ export function createPubSub(): PubSub & { subscriberCount(topic: string): numbe
   const topics = new Map<string, Set<Queue>>();
 
   return {
-    publish(topic, payload) {
-      for (const q of topics.get(topic) ?? []) q.push(payload);
+    publish(topic, payload, uid) {
+      for (const q of topics.get(topic) ?? []) if (uid === undefined || q.uid === uid) q.push(payload);
     },
     subscriberCount(topic) {
       return topics.get(topic)?.size ?? 0;
     },
-    subscribe(topic) {
+    subscribe(topic, uid) {
       const pending: unknown[] = [];
       let waiting: ((r: IteratorResult<unknown>) => void) | null = null;
       let done = false;
       const queue: Queue = {
+        uid,
         push(value) {
           if (done) return;
           if (waiting) {

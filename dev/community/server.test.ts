@@ -212,6 +212,24 @@ describe('graphql-ws', () => {
     c.ws.close();
   });
 
+  it('ends a subscription stopped while it is still being set up', async () => {
+    const { cookie } = (await control('session', { uid: 1001 })) as { cookie: string };
+    const c = connect(cookie);
+    await c.opened;
+    c.ws.send(JSON.stringify({ type: 'connection_init' }));
+    await c.waitFor((m) => m.type === 'connection_ack');
+    // Start and stop in one go, then a second subscription to know when the first is settled.
+    c.ws.send(JSON.stringify({ type: 'start', id: 'gone', payload: { query: 'subscription { messageCount }' } }));
+    c.ws.send(JSON.stringify({ type: 'stop', id: 'gone' }));
+    c.ws.send(JSON.stringify({ type: 'start', id: 'kept', payload: { query: 'subscription { messageCount }' } }));
+    await until(() => standin.pubsub.subscriberCount('messageCount') >= 1);
+    await control('push', { topic: 'messageCount', payload: 4 });
+    await c.waitFor((m) => m.type === 'data' && m.id === 'kept');
+    expect(c.messages.filter((m) => m.id === 'gone' && m.type === 'data')).toEqual([]);
+    await until(() => standin.pubsub.subscriberCount('messageCount') === 1);
+    c.ws.close();
+  });
+
   it('stops keep-alives when told to', async () => {
     await control('keepalive', { enabled: false });
     const c = connect();

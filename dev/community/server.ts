@@ -225,7 +225,12 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       return;
     }
 
+    // The latest start of each id still wanted: a stop (or a newer start) that comes while
+    // a subscription is still being set up ends it once it is.
+    const wanted = new Map<string, number>();
+    let starts = 0;
     const stopOp = (id: string) => {
+      wanted.delete(id);
       const it = ops.get(id);
       ops.delete(id);
       void it?.return?.();
@@ -233,6 +238,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
 
     const startOp = async (id: string, payload: GraphQLRequest) => {
       if (ops.has(id)) stopOp(id);
+      const start = ++starts;
+      wanted.set(id, start);
       const query = typeof payload?.query === 'string' ? payload.query : '';
       const operationName = typeof payload?.operationName === 'string' ? payload.operationName : null;
       const variables = typeof payload?.variables === 'object' && payload.variables ? (payload.variables as Record<string, unknown>) : null;
@@ -263,6 +270,10 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
         return;
       }
       const it = result[Symbol.asyncIterator]();
+      if (wanted.get(id) !== start) {
+        void it.return?.();
+        return;
+      }
       ops.set(id, it);
       for (;;) {
         const next = await it.next();
@@ -332,6 +343,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     ws.on('close', (code, reason) => {
       sockets.delete(ws);
       if (kaTimer) clearInterval(kaTimer);
+      wanted.clear();
       for (const id of [...ops.keys()]) stopOp(id);
       wsLog({ event: 'close', code, reason: reason.toString() });
     });

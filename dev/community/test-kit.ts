@@ -7,13 +7,14 @@ export interface LooseReply {
   data?: Record<string, any> | null;
   errors?: { message: string }[];
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface StandinTestKit {
   readonly standin: Standin;
   gql(query: string, variables?: object, cookie?: string): Promise<LooseReply>;
   /** A session cookie of `uid`, made through the control surface. */
   session(uid: number): Promise<string>;
+  /** A POST to /__control/<name>: its status and JSON answer. */
+  control(name: string, body?: unknown): Promise<{ status: number; body: any }>;
 }
 
 /** Starts a stand-in on free ports for the calling test file, reset before each test. */
@@ -28,7 +29,16 @@ export function standinForFile(): StandinTestKit {
     if (!standin) throw new Error('the stand-in is not running');
     return standin;
   };
+  const control = async (name: string, body: unknown = {}) => {
+    const res = await fetch(`${running().urls.api}/__control/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: await res.json() };
+  };
   return {
+    control,
     get standin() {
       return running();
     },
@@ -41,12 +51,7 @@ export function standinForFile(): StandinTestKit {
       return (await res.json()) as LooseReply;
     },
     async session(uid) {
-      const res = await fetch(`${running().urls.api}/__control/session`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ uid }),
-      });
-      return ((await res.json()) as { cookie: string }).cookie;
+      return ((await control('session', { uid })).body as { cookie: string }).cookie;
     },
   };
 }

@@ -1,14 +1,9 @@
 // Compressing a 12-megapixel photo for upload on a slow phone: from the picked file to the
 // JPEG the composer sends, as the app's compressor does it (a worker, quality 90).
 import type { Page } from 'playwright-core';
-import type { BenchContext } from './context';
+import { median, type BenchContext } from './context';
 
 const RUNS = 3;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 /** A 4000 × 3000 JPEG with enough detail to be a fair photo, drawn in the page. */
 async function twelveMegapixels(page: Page, seed: number): Promise<Buffer> {

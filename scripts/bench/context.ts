@@ -1,38 +1,200 @@
-// What every benchmark module gets: the started stack and a throttled mobile browser.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// What every benchmark module gets: the started stack, a throttled mobile browser, stored
+// app states to start from, and helpers that read the page the way the figures need (taps
+// and draws timed inside the page, main-thread work and heap through CDP).
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Stack } from '../../dev/serve';
 
 export interface BenchPage {
   page: Page;
   context: BrowserContext;
+  cdp: CDPSession;
   close(): Promise<void>;
 }
+
+/** Samples of one figure (one per run); printed as their median with the range. */
+export type Samples = number[];
+
+/** The app's stored files as a browser profile holds them (Playwright storage state). */
+export type StoredState = Exclude<Parameters<Browser['newContext']>[0], undefined>['storageState'];
 
 export interface BenchContext {
   /** The app, the bridge and the stand-in (stack.standin gives direct access to its data). */
   stack: Stack;
   /** http://127.0.0.1:<port> of the app, without a trailing slash. */
   appUrl: string;
+  /** Which build this is: "now", or the baseline ref. */
+  side: string;
+  /** Runs per figure (at least five). */
+  runs: number;
   /** A POST to the stand-in's control surface (reset, session, fault, …). */
   control(name: string, body?: unknown): Promise<unknown>;
-  /** A fresh 390×844 mobile page with the CPU slowed down 4× (CDP Emulation.setCPUThrottlingRate). */
-  newPage(opts?: { cpuThrottling?: number }): Promise<BenchPage>;
+  /**
+   * A fresh 390×844 touch phone in a new browser context (so an empty browser cache), the CPU
+   * slowed down 4× (CDP Emulation.setCPUThrottlingRate). `state`: stored files to start with.
+   */
+  newPage(opts?: { cpuThrottling?: number; state?: StoredState }): Promise<BenchPage>;
+  /**
+   * Stored states of this build, made once: `consented` holds only box "felloq" after the
+   * first-open consent; `returning` everything a first session left (saved feed page, caches).
+   */
+  states(): Promise<{ consented: StoredState; returning: StoredState }>;
   browser: Browser;
-  /** Prints one figure in the common format. */
-  figure(name: string, value: number | string, unit?: string): void;
+  /** Prints (or, side by side, collects) one figure: a value or the samples of its runs. */
+  figure(name: string, value: number | string | Samples, unit?: string): void;
 }
 
-/** A benchmark module: scripts/bench/<name>.ts exporting `run`. */
-export type BenchModule = { run(ctx: BenchContext): Promise<void> };
+/**
+ * A benchmark module: scripts/bench/<name>.ts exporting `run`. With `perRun`, one call
+ * measures one run (`ctx.runs` is 1) and gives each timed figure as one sample; the bench
+ * calls it once per run, the builds side by side taking turns, and joins the samples.
+ */
+export type BenchModule = { run(ctx: BenchContext): Promise<void>; perRun?: boolean };
 
-/** The middle value (the upper one of an even count); 0 for none. */
+/** The middle value (the mean of the two middle ones of an even count); 0 for none. */
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
+  if (!s.length) return 0;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
 /** The value below which `p` % of `xs` lie; 0 for none. */
 export function percentile(xs: readonly number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
+}
+
+// ---------------------------------------------------------------------------------------
+// The in-page probe. Plain JS in a string: the bench runs under tsx, whose helpers a
+// function passed to the page would call.
+
+/**
+ * Installed in every page before the app's scripts: the time of the first touch after
+ * `__bench.arm(...)`, and when that open's loading page ended and `selector` was drawn.
+ * Times are performance.now() of the page (0 = navigation start).
+ */
+export const PROBE = `(() => {
+  const b = (window.__bench = { firstCard: null, rootRendered: null, tap: null, watch: null });
+  const top = () => [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].at(-1) || null;
+  const drawn = (set) => requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
+  addEventListener('touchstart', (e) => { if (b.watch && b.tap === null) b.tap = e.timeStamp; }, { capture: true, passive: true });
+  const check = () => {
+    if (b.rootRendered === null && document.getElementById('root')?.childElementCount) b.rootRendered = performance.now();
+    if (b.firstCard === null && document.querySelector('.felloq-feed-card')) {
+      b.firstCard = -1;
+      drawn((t) => (b.firstCard = t));
+    }
+    const w = b.watch;
+    if (!w || b.tap === null || w.drawn !== undefined) return;
+    const target = w.newPage ? [...document.querySelectorAll('.felloq-stack__page')].filter((p) => !w.before.has(p)).at(-1) : top();
+    if (!target) return;
+    if (!w.loading) w.loading = target.querySelector('.felloq-loading-page');
+    else if (w.loadingEnd === undefined && !w.loading.isConnected) w.loadingEnd = performance.now();
+    if (w.appeared === undefined && target.querySelector(w.selector)) {
+      w.appeared = performance.now();
+      if (w.loading && w.loadingEnd === undefined) w.loadingEnd = w.appeared;
+      drawn((t) => (w.drawn = t));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  b.arm = (selector, newPage) => {
+    b.tap = null;
+    b.watch = { selector, newPage, before: new Set(document.querySelectorAll('.felloq-stack__page')), loading: null };
+  };
+})();`;
+
+export interface TapResult {
+  /** Tap to `selector` drawn (ms). */
+  drawn: number;
+  /** Tap to the end of the page's loading page, when it had one. */
+  loadingEnd: number | null;
+  /** The tap as wall-clock time (ms since the epoch), to line up with the stand-in's log. */
+  tapAt: number;
+  /** Main-thread work from just before the tap to the draw (ms, CDP TaskDuration). */
+  work: number;
+}
+
+/** Main-thread time (ms) and JS heap of the page so far (CDP Performance metrics). */
+export async function metrics(cdp: CDPSession): Promise<{ task: number; script: number; layout: number; style: number; heap: number }> {
+  await cdp.send('Performance.enable').catch(() => {});
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const m = (name: string) => list.find((x) => x.name === name)?.value ?? 0;
+  return {
+    task: m('TaskDuration') * 1000,
+    script: m('ScriptDuration') * 1000,
+    layout: m('LayoutDuration') * 1000,
+    style: m('RecalcStyleDuration') * 1000,
+    heap: m('JSHeapUsedSize'),
+  };
+}
+
+/** JS heap in MiB after a forced collection (CDP). */
+export async function heapMiB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics(cdp)).heap / 1048576;
+}
+
+/** Taps `target` with a finger (touch events through the page) and waits until `selector` is drawn. */
+export async function tapUntilDrawn(
+  bp: BenchPage,
+  tap: () => Promise<void>,
+  selector: string,
+  opts: { newPage: boolean; timeout?: number },
+): Promise<TapResult> {
+  const { page, cdp } = bp;
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(selector)}, ${opts.newPage})`);
+  const before = await metrics(cdp);
+  await tap();
+  await page.waitForFunction('window.__bench.watch && typeof window.__bench.watch.drawn === "number"', undefined, {
+    timeout: opts.timeout ?? 60_000,
+    polling: 50,
+  });
+  const after = await metrics(cdp);
+  const r = (await page.evaluate(
+    '({ tap: window.__bench.tap, origin: performance.timeOrigin, drawn: window.__bench.watch.drawn, loadingEnd: window.__bench.watch.loadingEnd ?? null })',
+  )) as { tap: number; origin: number; drawn: number; loadingEnd: number | null };
+  await page.evaluate('window.__bench.watch = null');
+  return {
+    drawn: r.drawn - r.tap,
+    loadingEnd: r.loadingEnd === null ? null : r.loadingEnd - r.tap,
+    tapAt: r.origin + r.tap,
+    work: after.task - before.task,
+  };
+}
+
+/** One finger swipe upward from `y` (CSS px) by `distance`, in `steps` moves, then lifted. */
+export async function swipeUp(cdp: CDPSession, x: number, y: number, distance = 420, steps = 6): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * In-page expression: a promise of the app's stored files as the web file system keeps them
+ * (IndexedDB "Disc"; records with `path`, `mtime`, `content`), [] before the first write.
+ */
+export const STORED_FILES = `new Promise((resolve) => {
+  const open = indexedDB.open('Disc');
+  open.onerror = () => resolve([]);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('FileStorage')) { db.close(); return resolve([]); }
+    const req = db.transaction(['FileStorage']).objectStore('FileStorage').getAll();
+    req.onsuccess = () => { db.close(); resolve(req.result); };
+    req.onerror = () => { db.close(); resolve([]); };
+  };
+})`;
+
+/** Waits until `test`, an in-page function of the stored files (see STORED_FILES), holds. */
+export async function storedFilesUntil(page: Page, test: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(`${STORED_FILES}.then(${test})`, undefined, { timeout, polling: 200 });
+}
+
+/** Waits until the app has shown the first feed card (drawn), in page time since navigation start. */
+export async function firstCardDrawn(page: Page, timeout = 60_000): Promise<number> {
+  await page.waitForFunction('window.__bench && window.__bench.firstCard > 0', undefined, { timeout, polling: 50 });
+  return (await page.evaluate('window.__bench.firstCard')) as number;
 }

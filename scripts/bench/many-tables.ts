@@ -2,7 +2,7 @@
 // page of twenty such posts, opened on the thread screen at 4× CPU throttling. The document
 // budget keeps each post to its first cells, with "内容过长，已截断" where it is cut.
 import type { Page } from 'playwright-core';
-import type { BenchContext } from './context';
+import { median, type BenchContext } from './context';
 import { threadTables } from '../../dev/community/modules/threads';
 import type { SeedPost, SeedThread } from '../../dev/community/fixtures/threads';
 
@@ -138,11 +138,6 @@ async function scrollToEnd(page: Page): Promise<{ longest: number; slow: number;
         requestAnimationFrame(step);
       }),
   );
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
 }
 
 export async function run(ctx: BenchContext): Promise<void> {

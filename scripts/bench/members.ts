@@ -1,21 +1,11 @@
 // Member pages on a slow phone: a tap on a member row until the member's header is drawn,
 // and the frame times while scrolling a member's post list paged to 100 posts and more.
 import type { Page } from 'playwright-core';
-import type { BenchContext } from './context';
+import { median, percentile, type BenchContext } from './context';
 
 const FANS_LIST = '/user?uid=1001&type=fans&name=%E6%9E%97%E9%97%B4%E8%AF%BB%E4%B9%A6%E4%BA%BA';
 const LONG_POSTS = '/user?uid=1010&type=feed&name=%E5%8D%97%E5%B1%B1%E5%AE%A2';
 const POSTS_WANTED = 100;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
-}
 
 const TOP = '.felloq-stack__page:not(.ion-page-hidden)';
 

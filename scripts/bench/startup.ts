@@ -1,21 +1,43 @@
-// Start-up of the app on a slow phone: first render of the root view and the JS heap after it.
-import type { BenchContext } from './context';
+// Cold start on a slow phone: each run a new browser profile with an empty browser cache,
+// timed inside the page from navigation start. "Consent stored" has agreed to the first-open
+// dialog before (box "felloq" only); "returning reader" also has the boxes a first session
+// saved (the feed page, the GraphQL cache). The JS heap is read through CDP after a collection.
+import { firstCardDrawn, heapMiB, type BenchContext } from './context';
+
+export const perRun = true;
 
 export async function run(ctx: BenchContext): Promise<void> {
-  const runs: { render: number; dcl: number; heap: number }[] = [];
-  for (let i = 0; i < 3; i++) {
-    const { page, close } = await ctx.newPage();
-    const t0 = Date.now();
-    await page.goto(`${ctx.appUrl}/`, { waitUntil: 'domcontentloaded' });
-    const dcl = Date.now() - t0;
-    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 30_000 });
-    const render = Date.now() - t0;
-    const heap = await page.evaluate(() => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
-    runs.push({ render, dcl, heap });
-    await close();
+  const { consented, returning } = await ctx.states();
+  const dcl: number[] = [];
+  const root: number[] = [];
+  const card: number[] = [];
+  const heap: number[] = [];
+  const back: number[] = [];
+  for (let i = 0; i < ctx.runs; i++) {
+    for (const state of [consented, returning]) {
+      const bp = await ctx.newPage({ state });
+      try {
+        await bp.page.goto(`${ctx.appUrl}/`, { waitUntil: 'commit' });
+        const first = await firstCardDrawn(bp.page);
+        if (state === returning) {
+          back.push(first);
+          continue;
+        }
+        card.push(first);
+        const t = (await bp.page.evaluate(
+          '({ dcl: performance.getEntriesByType("navigation")[0]?.domContentLoadedEventEnd ?? NaN, root: window.__bench.rootRendered ?? NaN })',
+        )) as { dcl: number; root: number };
+        dcl.push(t.dcl);
+        root.push(t.root);
+        heap.push(await heapMiB(bp.cdp));
+      } finally {
+        await bp.close();
+      }
+    }
   }
-  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  ctx.figure('start-up: DOMContentLoaded (median of 3, 4× CPU)', median(runs.map((r) => r.dcl)), 'ms');
-  ctx.figure('start-up: first render of the root view (median of 3, 4× CPU)', median(runs.map((r) => r.render)), 'ms');
-  ctx.figure('start-up: JS heap used after first render', (median(runs.map((r) => r.heap)) / 1048576).toFixed(1), 'MiB');
+  ctx.figure('start-up, cold (consent stored, empty cache): DOMContentLoaded', dcl, 'ms');
+  ctx.figure('start-up, cold: first render of the root view', root, 'ms');
+  ctx.figure('start-up, cold: first feed card drawn', card, 'ms');
+  ctx.figure('start-up, cold: JS heap at the first card (CDP, after GC)', heap, 'MiB');
+  ctx.figure('start-up, returning reader (stored boxes, empty cache): first card', back, 'ms');
 }

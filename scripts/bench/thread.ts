@@ -1,121 +1,160 @@
-// The thread screen on a slow phone: opening a thread until its first page of 20 long
-// mixed posts is drawn, and the frame times while scrolling the 300-post thread page by page.
-import type { Page } from 'playwright-core';
-import type { BenchContext } from './context';
+// The thread screen on a slow phone, driven by a finger: a tap on the long thread's card in
+// the home feed until its first 20 posts are drawn (the 500 ms loading page measured as its
+// share, and when the thread's query reached the server), taps on "next page", touch swipes
+// through those pages (frame times), main-thread work per page, the heap, a second open, and
+// the first open again over a phone network's round trip. Each run starts new profiles
+// (consent stored, empty browser cache).
+import type { Locator } from 'playwright-core';
+import { firstCardDrawn, heapMiB, median, percentile, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
+/** The thread of 321 long mixed posts. */
 const LONG_THREAD = 2;
-const PAGES_SCROLLED = 5;
+const TOP = '.felloq-stack__page:not(.ion-page-hidden)';
+/** Round trip of the emulated phone network (CDP), for every request of the page. */
+const RTT_MS = 150;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
+/** Swipes the home feed until `card` exists (it may lie on a later feed page). */
+async function swipeFeedTo(bp: BenchPage, card: Locator): Promise<void> {
+  for (let i = 0; i < 80 && !(await card.count()); i++) {
+    await swipeUp(bp.cdp, 195, 650, 500);
+    await bp.page.waitForTimeout(150);
+  }
+  if (!(await card.count())) throw new Error(`no card of thread ${LONG_THREAD} in the feed`);
 }
 
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
+/** Swipes the top page's post list from its top to its end; the frame intervals on the way. */
+async function swipeThrough(bp: BenchPage): Promise<number[]> {
+  const { page, cdp } = bp;
+  const list = page.locator(`${TOP} [data-testid="pull-down-list"]`).last();
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.evaluate(`(() => {
+    const f = (window.__frames = { list: [], on: true });
+    let last = performance.now();
+    const step = (t) => { f.list.push(t - last); last = t; if (f.on) requestAnimationFrame(step); };
+    requestAnimationFrame((t) => { last = t; requestAnimationFrame(step); });
+  })()`);
+  // Stops at the end: two pulls past it would load the next page on their own.
+  for (let i = 0; i < 300; i++) {
+    await swipeUp(cdp, 195, 650, 420);
+    await page.waitForTimeout(120);
+    if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
+  }
+  return (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
 }
 
-async function consent(page: Page, appUrl: string) {
-  // The bench runs under tsx, which names inner functions with a helper the page lacks.
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto(`${appUrl}/`);
-  const agree = page.getByText('同意并继续', { exact: true });
-  await agree.click({ timeout: 15_000 }).catch(() => {});
-  await page.waitForTimeout(300);
+/** Runs one step of a run; a failure names the step and the run. */
+async function step<T>(name: string, run: number, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    throw new Error(`${name}${run > 0 ? ` (run ${run + 1})` : ''}: ${(e as Error).message.split('\n')[0]}`, { cause: e });
+  }
 }
 
-/** Opens a route as a tap would and resolves with the ms until `selector` is drawn. */
-async function openAndTime(page: Page, path: string, selector: string): Promise<number> {
-  return page.evaluate(
-    ({ path, selector }) =>
-      new Promise<number>((resolve, reject) => {
-        const before = new Set(document.querySelectorAll('.felloq-stack__page'));
-        const start = performance.now();
-        history.pushState({}, '', path);
-        dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-        const deadline = start + 60_000;
-        const check = () => {
-          // The page this open pushed: new on the stack and shown.
-          const opened = [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].filter((p) => !before.has(p)).at(-1);
-          if (opened?.querySelector(selector)) {
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          } else if (performance.now() > deadline) reject(new Error(`${selector} never appeared`));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    { path, selector },
+/** Opens a new profile's feed, swipes to the long thread's card and taps it until its posts are drawn. */
+async function openFromFeed(ctx: BenchContext, bp: BenchPage, run: number): Promise<{ card: Locator; open: TapResult }> {
+  const { page } = bp;
+  await page.goto(`${ctx.appUrl}/`, { waitUntil: 'commit' });
+  await step('first card', run, () => firstCardDrawn(page));
+  const card = page.locator(`.felloq-feed-body[data-route="/thread?tid=${LONG_THREAD}"]`).first();
+  await step('feed swipes', run, () => swipeFeedTo(bp, card));
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(800); // let the feed's pictures and next page settle
+  const open = await step('open', run, () => tapUntilDrawn(bp, () => card.tap(), '[data-lou="20"]', { newPage: true }));
+  return { card, open };
+}
+
+/** Milliseconds from the tap at `tapAt` until the stand-in received the long thread's query. */
+function queryAt(ctx: BenchContext, tapAt: number): number | null {
+  const e = ctx.stack.standin!.state.log.find(
+    (e) => e.transport === 'http' && e.operationName === 'ViewThread' && e.time >= tapAt - 50 && (e.variables as { tid?: number } | null)?.tid === LONG_THREAD,
   );
+  return e ? e.time - tapAt : null;
 }
 
-/** Scrolls the visible post list from top to bottom in animation frames; returns the frame intervals. */
-async function scrollThrough(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const top = [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].at(-1)!;
-        const list = top.querySelector<HTMLElement>('[data-testid="pull-down-list"]')!;
-        list.scrollTop = 0;
-        const frames: number[] = [];
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-          // About a flick's speed: a third of the screen a frame.
-          list.scrollTop += list.clientHeight / 3;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) resolve(frames.slice(1));
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-}
+export const perRun = true;
 
 export async function run(ctx: BenchContext): Promise<void> {
-  const opens: number[] = [];
-  // Each open on a fresh phone: consent, one short thread to load the screen's code, then
-  // the long thread from there, as a tap on a link would open it.
-  for (let i = 0; i < 3; i++) {
-    const { page, close } = await ctx.newPage({ cpuThrottling: 4 });
+  const { consented } = await ctx.states();
+  const f = {
+    open: [] as number[],
+    loading: [] as number[],
+    afterLoading: [] as number[],
+    query: [] as number[],
+    openWork: [] as number[],
+    next: [] as number[],
+    nextWork: [] as number[],
+    p95: [] as number[],
+    frame: [] as number[],
+    slow: [] as number[],
+    heap: [] as number[],
+    again: [] as number[],
+    openRtt: [] as number[],
+    queryRtt: [] as number[],
+  };
+  for (let i = 0; i < ctx.runs; i++) {
+    const bp = await ctx.newPage({ state: consented });
+    const { page } = bp;
     try {
-      await consent(page, ctx.appUrl);
-      await openAndTime(page, '/thread?tid=31', '[data-lou="20"]');
-      opens.push(await openAndTime(page, `/thread?tid=${LONG_THREAD}`, '[data-lou="20"]'));
-      if (i < 2) continue;
-      ctx.figure('thread: open to first page of 20 long posts drawn (median of 3, 4× CPU)', median(opens).toFixed(0), 'ms');
-      ctx.figure("thread: of which the route's loading page", 500, 'ms');
-
-      const frames: number[] = [];
-      const pageLoads: number[] = [];
-      for (let p = 1; p <= PAGES_SCROLLED; p++) {
-        frames.push(...(await scrollThrough(page)));
-        if (p === PAGES_SCROLLED) break;
-        const first = String(p * 20 + 1);
-        pageLoads.push(
-          await page.evaluate(
-            (first) =>
-              new Promise<number>((resolve) => {
-                const top = () => [...document.querySelectorAll('.felloq-stack__page:not(.ion-page-hidden)')].at(-1)!;
-                const start = performance.now();
-                top().querySelector<HTMLButtonElement>('[aria-label="下一页"]')!.click();
-                const check = () => {
-                  if (top().querySelector(`[data-lou="${first}"]`)) requestAnimationFrame(() => resolve(performance.now() - start));
-                  else requestAnimationFrame(check);
-                };
-                check();
-              }),
-            first,
-          ),
-        );
+      const { card, open } = await openFromFeed(ctx, bp, i);
+      f.open.push(open.drawn);
+      if (open.loadingEnd !== null) {
+        f.loading.push(open.loadingEnd);
+        f.afterLoading.push(open.drawn - open.loadingEnd);
       }
-      ctx.figure(`thread: scroll frames over ${PAGES_SCROLLED} pages, median`, median(frames).toFixed(1), 'ms');
-      ctx.figure('thread: scroll frames, 95th percentile', percentile(frames, 95).toFixed(1), 'ms');
-      ctx.figure('thread: scroll frames over 50 ms', frames.filter((f) => f > 50).length, `of ${frames.length}`);
-      ctx.figure('thread: next page tapped to drawn, median', median(pageLoads).toFixed(0), 'ms');
+      const sent = queryAt(ctx, open.tapAt);
+      if (sent !== null) f.query.push(sent);
+      f.openWork.push(open.work);
+
+      for (const first of [21, 41]) {
+        await page.waitForTimeout(500);
+        const next = page.locator(`${TOP} [aria-label="下一页"]`).last();
+        const r = await step(`next page to ${first}`, i, () => tapUntilDrawn(bp, () => next.tap(), `[data-lou="${first}"]`, { newPage: false }));
+        f.next.push(r.drawn);
+        f.nextWork.push(r.work);
+        const frames = await step('swipes', i, () => swipeThrough(bp));
+        f.p95.push(percentile(frames, 95));
+        f.frame.push(median(frames));
+        f.slow.push(frames.filter((x) => x > 50).length);
+      }
+      f.heap.push(await heapMiB(bp.cdp));
+
+      // Back to the feed and the same card again: the page's code is loaded now.
+      await step('back', i, async () => {
+        await page.locator(`${TOP} [aria-label="返回"]`).last().tap();
+        await card.waitFor({ state: 'visible' });
+      });
+      await page.waitForTimeout(500);
+      f.again.push((await step('second open', i, () => tapUntilDrawn(bp, () => card.tap(), '[data-lou="20"]', { newPage: true }))).drawn);
     } finally {
-      await close();
+      await bp.close();
+    }
+
+    // The same first open over a phone network's round trip, where the request's head start counts.
+    const slow = await ctx.newPage({ state: consented });
+    try {
+      await slow.cdp.send('Network.enable');
+      await slow.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 });
+      const { open } = await openFromFeed(ctx, slow, i);
+      f.openRtt.push(open.drawn);
+      const sent = queryAt(ctx, open.tapAt);
+      if (sent !== null) f.queryRtt.push(sent);
+    } finally {
+      await slow.close();
     }
   }
+  ctx.figure('thread: tap on its card to the first 20 long posts drawn', f.open, 'ms');
+  ctx.figure("thread:   of which the route's 500 ms loading page (tap to its end)", f.loading, 'ms');
+  ctx.figure('thread:   after the loading page, to drawn', f.afterLoading, 'ms');
+  ctx.figure("thread:   tap to the thread's query at the server", f.query, 'ms');
+  ctx.figure('thread: main-thread work of the open (tap to drawn)', f.openWork, 'ms');
+  ctx.figure('thread: tap on "next page" to its 20 posts drawn', f.next, 'ms');
+  ctx.figure('thread: main-thread work per next page of 20 posts', f.nextWork, 'ms');
+  ctx.figure('thread: touch swipes through a page, 95th percentile frame', f.p95, 'ms');
+  ctx.figure('thread: touch swipes through a page, median frame', f.frame, 'ms');
+  ctx.figure('thread: frames over 50 ms while swiping through a page', f.slow, 'frames');
+  ctx.figure('thread: JS heap after the open and two pages (CDP, after GC)', f.heap, 'MiB');
+  ctx.figure('thread: second open from the feed (page code loaded)', f.again, 'ms');
+  ctx.figure(`thread: first open as above over a ${RTT_MS} ms round-trip network`, f.openRtt, 'ms');
+  ctx.figure("thread:   tap to the thread's query at the server, same network", f.queryRtt, 'ms');
 }

@@ -3,18 +3,13 @@
 // client's HTTP link; this screen only waits for it before refreshing the user.
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { IonButton } from '../widgets/ionic/ion-button';
-import { IonButtons } from '../widgets/ionic/ion-buttons';
-import { IonContent } from '../widgets/ionic/ion-content';
-import { IonHeader } from '../widgets/ionic/ion-header';
-import { IonPage } from '../widgets/ionic/ion-page';
-import { IonToolbar } from '../widgets/ionic/ion-toolbar';
 import { router } from '../router';
 import { useClientNotifier } from '../utils/graphql';
 import { showErrorToast } from '../utils/toast';
 import { useMe } from '../widgets/me/me';
-import { FelloqIcon } from '../widgets/felloq-icon';
+import { AccountFrame } from '../widgets/member/account-frame';
 import { TwoWayLogin } from '../widgets/member/two-way-login';
-import { LoginField, LoginSubmit } from '../widgets/member/login-field';
+import { LoginField, LoginSubmit, PasswordField } from '../widgets/member/login-field';
 import { completeSignIn } from '../widgets/member/sign-in-flow';
 import {
   LOGIN_REQUEST_TIMEOUT_MS,
@@ -120,87 +115,65 @@ export function LoginPage() {
   };
 
   return (
-    <IonPage className="felloq-login">
-      <IonHeader className="felloq-login__bar ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="关闭" onClick={() => router.pop()}>
-              <FelloqIcon code={59700} size={12} color="var(--felloq-icon)" />
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton className="felloq-login__signup" onClick={() => void router.navigate('/signup')}>
-              注册
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <h1 className="felloq-login__greeting">你好，请登录</h1>
-        {challenge ? (
-          <TwoWayLogin twoWay={challenge.twoWay} serverTime={challenge.serverTime} />
-        ) : (
-          <form className="felloq-login__form" noValidate onSubmit={onSubmit}>
-            <LoginField
-              className="felloq-login__account"
-              placeholder="邮箱或手机"
-              type="text"
-              inputMode="email"
-              autoComplete="username"
-              autoCapitalize="off"
-              spellCheck={false}
-              enterKeyHint="next"
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  passwordInput.current?.focus();
-                }
-              }}
-              value={account}
-              error={errors.account}
-              onChange={(v) => {
-                setAccount(v);
-                if (errors.account) setErrors((e) => ({ ...e, account: null }));
-              }}
-            />
-            <LoginField
-              className="felloq-login__password"
-              placeholder="输入密码"
-              type={passwordVisible ? 'text' : 'password'}
-              autoComplete="current-password"
-              autoCapitalize="off"
-              spellCheck={false}
-              enterKeyHint="go"
-              inputRef={passwordInput}
-              onKeyDown={onEnter}
-              value={password}
-              error={errors.password}
-              onChange={(v) => {
-                setPassword(v);
-                if (errors.password) setErrors((e) => ({ ...e, password: null }));
-              }}
-              trailing={
-                <button
-                  type="button"
-                  className="felloq-field__eye"
-                  aria-label={passwordVisible ? '隐藏密码' : '显示密码'}
-                  aria-pressed={passwordVisible}
-                  onClick={() => setPasswordVisible((v) => !v)}
-                >
-                  <FelloqIcon code={passwordVisible ? 59666 : 59650} size={14} />
-                </button>
+    <AccountFrame
+      greeting="你好，请登录"
+      end={
+        <IonButton className="felloq-login__signup" onClick={() => void router.navigate('/signup')}>
+          注册
+        </IonButton>
+      }
+    >
+      {challenge ? (
+        <TwoWayLogin twoWay={challenge.twoWay} serverTime={challenge.serverTime} />
+      ) : (
+        <form className="felloq-login__form" noValidate onSubmit={onSubmit}>
+          <LoginField
+            className="felloq-login__account"
+            placeholder="邮箱或手机"
+            type="text"
+            inputMode="email"
+            autoComplete="username"
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                passwordInput.current?.focus();
               }
-            />
-            <LoginSubmit busy={busy} onPressed={() => void signIn()}>
-              登录
-            </LoginSubmit>
-          </form>
-        )}
-        <SignTip value={agreed} onChanged={setAgreed} />
-        <button type="button" className="felloq-login__forget" onClick={() => void router.navigate('/password/forget')}>
-          找回账号密码?
-        </button>
-      </IonContent>
-    </IonPage>
+            }}
+            value={account}
+            error={errors.account}
+            onChange={(v) => {
+              setAccount(v);
+              if (errors.account) setErrors((e) => ({ ...e, account: null }));
+            }}
+          />
+          <PasswordField
+            className="felloq-login__password"
+            placeholder="输入密码"
+            autoComplete="current-password"
+            enterKeyHint="go"
+            inputRef={passwordInput}
+            onKeyDown={onEnter}
+            value={password}
+            error={errors.password}
+            onChange={(v) => {
+              setPassword(v);
+              if (errors.password) setErrors((e) => ({ ...e, password: null }));
+            }}
+            visible={passwordVisible}
+            onToggle={() => setPasswordVisible((v) => !v)}
+          />
+          <LoginSubmit busy={busy} onPressed={() => void signIn()}>
+            登录
+          </LoginSubmit>
+        </form>
+      )}
+      <SignTip value={agreed} onChanged={setAgreed} />
+      <button type="button" className="felloq-login__forget" onClick={() => void router.navigate('/password/forget')}>
+        找回账号密码?
+      </button>
+    </AccountFrame>
   );
 }

@@ -2,13 +2,14 @@
 // node:http (free headers and raw "set-cookie", as the phone's native HTTP gives them).
 import { request as httpRequest } from 'node:http';
 import { startStandin, type Standin } from '../../dev/community/server';
-import { API_ORIGIN, EDITOR_ORIGIN, IMAGE_ORIGIN, IPLOOKUP_ORIGIN, UPLOAD_ORIGIN, WWW_ORIGIN } from '../settings';
+import { API_ORIGIN, EDITOR_ORIGIN, IMAGE_ORIGIN, IPLOOKUP_ORIGIN, UPLOAD_ORIGIN, WS_URL, WWW_ORIGIN } from '../settings';
 import type { StandinRole } from '../../dev/settings';
+import { nativeSocketSlot } from '../platform/websocket';
 import { nativeHttpSlot, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../platform/http';
 import { cookieStoreSlot } from '../platform/cookies';
 import { MemoryBox } from '../platform/boxes';
 import { fileSystemSlot } from '../platform/files';
-import { NodeFileSystem, makeTempDirs } from './node-platform';
+import { NodeFileSystem, NodeSocketFactory, makeTempDirs } from './node-platform';
 import { imageCacheManager } from '../utils/image-cache';
 import { felloqBox, registerBox, resetBoxesForTests } from '../utils/store';
 import { ClientNotifier, getGraphQLClient, setClientNotifier } from '../utils/graphql';
@@ -59,7 +60,8 @@ export interface StandinKit {
   close(): Promise<void>;
 }
 
-export async function startStandinKit(): Promise<StandinKit> {
+/** `sockets`: subscriptions go to the stand-in too (real sockets through `ws`). */
+export async function startStandinKit(options: { sockets?: boolean } = {}): Promise<StandinKit> {
   const standin = await startStandin({ basePort: 0 });
   // Pictures the stand-in serves land in the image cache: its files go to a temporary folder
   // (a test may put its own file system in the slot instead).
@@ -91,6 +93,7 @@ export async function startStandinKit(): Promise<StandinKit> {
       await files.cleanup();
       nativeHttpSlot.set(null);
       cookieStoreSlot.set(null);
+      if (options.sockets) nativeSocketSlot.set(null);
       setClientNotifier(null);
       await standin.close();
     },
@@ -125,6 +128,11 @@ export async function startStandinKit(): Promise<StandinKit> {
     },
   };
   nativeHttpSlot.set(http);
+  if (options.sockets) {
+    const sockets = new NodeSocketFactory();
+    const wsApi = `${api.replace(/^http/, 'ws')}/api`;
+    nativeSocketSlot.set({ open: (url, protocols, headers) => sockets.open(url === WS_URL ? wsApi : url, protocols, headers) });
+  }
   cookieStoreSlot.set({ setCookie: async () => {}, clearCookies: async () => {} });
   return kit;
 }

@@ -443,7 +443,12 @@ export function requestTimeoutLink(defaultMs = REQUEST_TIMEOUT_MS): ApolloLink {
 
 export const possibleTypes = { MixPost: ['MajorPost', 'MajorReply', 'MinorPost'] };
 /** A favourite group's "hasFavorited" belongs to the post it was asked with: kept per answer, not merged by id. */
-export const typePolicies = { FavoriteGroup: { keyFields: false as const } };
+export const typePolicies = {
+  FavoriteGroup: { keyFields: false as const },
+  // The member's own record has no id and is asked for with different fields by the
+  // security and profile screens: merge the answers instead of replacing each other's.
+  Query: { fields: { myPhone: { merge: true } } },
+};
 
 export interface ClientOptions {
   /**

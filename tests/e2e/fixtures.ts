@@ -181,7 +181,12 @@ export class AppDriver {
     for (const scheme of ['light', 'dark'] as const) {
       await this.page.emulateMedia({ colorScheme: scheme });
       await this.page
-        .waitForFunction((dark) => document.documentElement.classList.contains('felloq-dark') === dark, scheme === 'dark', { timeout: 2000 })
+        .waitForFunction(
+          // Also past the colour cross-fade of the switch, so no view is caught half-way.
+          (dark) => document.documentElement.classList.contains('felloq-dark') === dark && !document.documentElement.classList.contains('felloq-theme-switching'),
+          scheme === 'dark',
+          { timeout: 2000 },
+        )
         .catch(() => {}); // a theme fixed in the settings does not follow the system
       // The 200 ms cross-fade of a theme switch would be caught half-way.
       await this.page

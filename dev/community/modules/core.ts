@@ -131,14 +131,12 @@ const core: StandinModule = {
     Subscription: {
       noticeCount: {
         subscribe: (_p, _a, ctx) => {
-          requireMember(ctx);
-          return ctx.pubsub.subscribe('noticeCount');
+          return ctx.pubsub.subscribe('noticeCount', requireMember(ctx).uid);
         },
       },
       messageCount: {
         subscribe: (_p, _a, ctx) => {
-          requireMember(ctx);
-          return ctx.pubsub.subscribe('messageCount');
+          return ctx.pubsub.subscribe('messageCount', requireMember(ctx).uid);
         },
       },
     },
@@ -162,9 +160,11 @@ const core: StandinModule = {
       sendText(res, 404, 'no such avatar');
       return true;
     }
-    const png = avatarPng(member.uid);
-    res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length, 'cache-control': 'max-age=86400' });
-    res.end(req.method === 'HEAD' ? undefined : png);
+    // A picture the member uploaded (db.tables.avatarUploads, kept by the settings module) goes out as sent.
+    const uploaded = (db.tables.avatarUploads as Map<string, { bytes: Buffer; type: string }> | undefined)?.get(`${member.uid}/${m[2]}`);
+    const body = uploaded?.bytes ?? avatarPng(member.uid);
+    res.writeHead(200, { 'content-type': uploaded?.type ?? 'image/png', 'content-length': body.length, 'cache-control': 'max-age=86400' });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   },
 };

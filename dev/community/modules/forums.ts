@@ -10,6 +10,7 @@ import { longForumThreads } from '../fixtures/forum-page';
 import type { SeedThread } from '../fixtures/threads';
 import { levelIn, threadTables, threadValue } from './threads';
 import { membersTables } from './members';
+import { teenModeHidesForum } from './settings';
 
 interface ForumsTable {
   forums: SeedForum[];
@@ -222,7 +223,10 @@ const forums: StandinModule = {
   `,
   resolvers: {
     Query: {
-      forums: (_p, _a, ctx) => forumsTable(ctx.db).forums.map((f) => ({ ...f })),
+      forums: (_p, _a, ctx) =>
+        forumsTable(ctx.db)
+          .forums.filter((f) => !teenModeHidesForum(ctx.db, ctx.member?.uid, f.fid))
+          .map((f) => ({ ...f })),
       forum: (_p, args, ctx) => {
         const forum = forumOf(ctx.db, args.fid as number);
         return { ...forumValue(ctx.db, forum), isFollow: ctx.member ? followsForum(ctx.db, ctx.member.uid, forum.fid) : false };

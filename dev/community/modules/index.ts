@@ -12,12 +12,16 @@ import www from './www';
 import feed from './feed';
 import members from './members';
 import compose from './compose';
+import messages from './messages';
+import notifications from './notifications';
 import books from './books';
 import moderation from './moderation';
 import dialogs from './dialogs';
 import iplookup from './iplookup';
 import search from './search';
 import bookPage from './book-page';
+import account from './account';
+import settings from './settings';
 import edit from './edit';
 
 export const modules: StandinModule[] = [
@@ -32,11 +36,15 @@ export const modules: StandinModule[] = [
   feed,
   members,
   compose,
+  messages,
+  notifications,
   books,
   moderation,
   dialogs,
   iplookup,
   search,
   bookPage,
+  account,
+  settings,
   edit,
 ];

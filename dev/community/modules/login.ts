@@ -31,6 +31,7 @@ const MAX_TRIES = 5;
 
 export const LOGIN_ERRORS = {
   badAccount: '账号或密码错误',
+  deactivated: '账号已注销',
   badCode: '验证码错误',
   expired: '登录验证已失效，请重新登录',
   tooMany: '验证码错误次数过多，请重新登录',
@@ -87,6 +88,7 @@ const login: StandinModule = {
       login: (_p, args, ctx) => {
         const member = findMemberByAccount(ctx.db, String(args.email));
         if (!member || member.password !== String(args.password)) throw new GraphQLError(LOGIN_ERRORS.badAccount);
+        if (member.status === 'deactivated') throw new GraphQLError(LOGIN_ERRORS.deactivated);
         if (member.twoWay) {
           const t = tables(ctx.db);
           const token = randomBytes(16).toString('hex');

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent } from '../../widgets/ionic/ion-content';
 import { IonPage } from '../../widgets/ionic/ion-page';
 import { IonRippleEffect } from '../../widgets/ionic/ion-ripple-effect';
-import { useQuery } from '@apollo/client/react';
+import { usePrefetchedQuery } from '../../utils/prefetch';
 import { router } from '../../router';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { CheckNumController } from '../../utils/event-bus';
@@ -61,7 +61,8 @@ function readDocument(data: unknown): ForumDocumentInterface | string {
 }
 
 export function ForumPage({ fid }: { fid: number }) {
-  const result = useQuery(forumDocument, { variables: { fid } });
+  // The route started this query at the tap (its prefetch in router.ts): same variables.
+  const result = usePrefetchedQuery(forumDocument, { variables: { fid } });
   const [controller] = useState(() => new CheckNumController());
   const [scroll] = useState(() => new ForumScroll());
   const [tab, setTab] = useState(0);

@@ -120,17 +120,21 @@ describe('tabs', () => {
     }
   });
 
-  it('only the current tab page is mounted, and coming back builds it anew', () => {
+  it('only the current tab page is mounted, and coming back builds it anew', async () => {
     for (const k of Object.keys(builds)) delete builds[k];
     renderMain();
-    const shown = () => screen.getAllByTestId('tab-page').map((e) => e.textContent);
+    const shown = () => screen.queryAllByTestId('tab-page').map((e) => e.textContent);
     expect(shown()).toEqual(['index']);
     fireEvent.click(tab('发现'));
-    expect(shown()).toEqual(['explore']);
+    await vi.waitFor(() => expect(shown()).toEqual(['explore']));
     fireEvent.click(tab('首页'));
     expect(shown()).toEqual(['index']);
-    expect(builds).toEqual({ index: 2, explore: 1 });
+    // Its code in, a tab shows within the tap.
+    fireEvent.click(tab('发现'));
+    expect(shown()).toEqual(['explore']);
+    expect(builds).toEqual({ index: 2, explore: 2 });
   });
+
 });
 
 describe('noticeSum', () => {

@@ -1,6 +1,6 @@
 // The main screen: four tabs with their bar, or the basic mode while the privacy consent
 // is still pending. Only the current tab's page is mounted; coming back builds it anew.
-import { useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonPage } from '../../widgets/ionic/ion-page';
 import { felloqBox, useBoxValue } from '../../utils/store';
 import { refetchPage } from '../../utils/event-bus';
@@ -10,10 +10,8 @@ import { useNoticeCount } from '../../widgets/me/notice-count';
 import { FelloqAvatar } from '../../widgets/avatar';
 import { FelloqRing } from '../../widgets/ring';
 import { BasicForumListPage } from './basic-forums';
+import { lazyPage } from '../../router';
 import { IndexPage } from './index';
-import { ExplorePage } from './explore';
-import { MessagePage } from './message';
-import { MePage } from './me';
 import './main.css';
 
 const img = (name: string) => `${import.meta.env.BASE_URL}images/${name}.png`;
@@ -36,7 +34,28 @@ export function MainPage() {
   return firstOpenApp ? <BasicForumListPage /> : <TabsMain />;
 }
 
+// The home tab is what a start shows; the other three load once the app is idle, off the
+// start-up path, and show at once when their code is in.
+const ExplorePage = lazyPage(() => import('./explore'), 'ExplorePage');
+const MessagePage = lazyPage(() => import('./message'), 'MessagePage');
+const MePage = lazyPage(() => import('./me'), 'MePage');
 const PAGES = [IndexPage, ExplorePage, MessagePage, MePage];
+const LATER_TABS = [ExplorePage, MessagePage, MePage];
+
+/** After the first screen is up, the other tabs' code loads in the background. */
+function usePreloadTabs(): void {
+  useEffect(() => {
+    const load = () => {
+      for (const tab of LATER_TABS) tab.preload().catch((e: unknown) => console.warn('tab code not loaded', e));
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(load, 1000);
+    return () => clearTimeout(id);
+  }, []);
+}
 
 function TabsMain() {
   const [current, setCurrent] = useState(0);
@@ -44,11 +63,14 @@ function TabsMain() {
     if (i !== current) setCurrent(i);
     else if (i === 0) refetchPage();
   };
-  const Page = PAGES[current];
+  usePreloadTabs();
+  const Page = PAGES[current]!;
   return (
     <IonPage className="felloq-main">
       <div className="felloq-main__body">
-        <Page key={current} />
+        <Suspense fallback={null}>
+          <Page key={current} />
+        </Suspense>
       </div>
       <MainTabBar current={current} onTap={tap} />
     </IonPage>

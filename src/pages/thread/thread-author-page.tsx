@@ -18,7 +18,8 @@ import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-act
 import { MinorPost } from '../../widgets/thread/minor-post';
 import { ScrollController } from '../../widgets/thread/scroll-controller';
 import { ThreadProvider, threadDataError, useThreadModel, type ThreadData } from '../../widgets/thread/thread-provider';
-import { useThreadFetchMore, viewThreadQuery } from './thread-page';
+import { useThreadFetchMore } from './thread-page';
+import { viewThreadQuery } from './thread-query';
 import '../../widgets/thread/thread.css';
 
 export function ThreadAuthorPage({ tid, authorid, author }: { tid: number; authorid: number; author: string }) {

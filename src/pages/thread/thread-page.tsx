@@ -9,13 +9,11 @@ import { IonHeader } from '../../widgets/ionic/ion-header';
 import { IonPage } from '../../widgets/ionic/ion-page';
 import { IonTitle } from '../../widgets/ionic/ion-title';
 import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
-import { useQuery } from '@apollo/client/react';
-import { gql } from '@apollo/client';
-import { addFragments } from '../../utils/graphql';
+import { usePrefetchedQuery } from '../../utils/prefetch';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { useIsDark } from '../../utils/theme';
 import { router } from '../../router';
-import { repliesComponent, threadComponent } from '../../remote/thread-component';
+import { viewThreadQuery } from './thread-query';
 import { LoadingPage } from '../../widgets/loading-page';
 import { ErrorPage } from '../../widgets/error-page';
 import { FelloqIcon } from '../../widgets/felloq-icon';
@@ -29,23 +27,7 @@ import { PollProvider } from '../../widgets/serialize-box';
 import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
 import '../../widgets/thread/thread.css';
 
-export const viewThreadQuery = addFragments(
-  gql`
-    query ViewThread($tid: Int!, $page: Int, $pid: String, $authorid: Int) {
-      serverTime
-      threadPermission(tid: $tid) {
-        selfid
-        level
-        encid
-      }
-      thread(tid: $tid, authorid: $authorid, pid: $pid) {
-        ...threadComponent
-      }
-      ...repliesComponent
-    }
-  `,
-  [threadComponent, repliesComponent],
-);
+export { viewThreadQuery };
 
 /** The theme background with each channel lowered by 6 (wrapping), at 10 % opacity. */
 export function watermarkColor(background: string): string {
@@ -84,10 +66,8 @@ export function useThreadFetchMore(
 
 export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   const [controller] = useState(() => new ScrollController());
-  const dark = useIsDark();
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const waterMarkColor = useMemo(() => watermarkColor(themeBackground()), [dark]);
-  const result = useQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'network-only' });
+  // The route started this query at the tap (its prefetch in router.ts): same variables.
+  const result = usePrefetchedQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'network-only' });
   const [pageError, setPageError] = useState<string | null>(null);
   const fetchMore = useThreadFetchMore(result.fetchMore as never, setPageError);
   const data = (result.data ?? null) as ThreadData | null;
@@ -98,30 +78,38 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   else if (message) layout = <ErrorPage message={message} />;
   else {
     const encid = ((data?.threadPermission ?? null) as { encid?: string | null } | null)?.encid ?? null;
-    layout = (
-      <IonPage className="felloq-thread-page">
-        <ThreadAppBar />
-        <IonContent scrollY={false} className="felloq-thread-content">
-          <div className="felloq-thread-stack">
-            <PollProvider>
-              <ThreadPosts controller={controller} pid={pid} hideHeader={false} />
-            </PollProvider>
-            <div className="felloq-thread-watermark">
-              <Watarmark encid={encid} color={waterMarkColor} />
-            </div>
-          </div>
-        </IonContent>
-        <IonFooter className="felloq-thread-footer ion-no-border" data-toast-anchor="">
-          <ThreadBottomBar />
-        </IonFooter>
-      </IonPage>
-    );
+    layout = <ThreadScreen controller={controller} pid={pid} encid={encid} />;
   }
   return (
     <ThreadProvider data={data} fetchMore={fetchMore} controller={controller}>
       {layout}
       <ThreadActionOverlay />
     </ThreadProvider>
+  );
+}
+
+/** The loaded screen: app bar, posts under the watermark, bottom bar; inside a `ThreadProvider`. */
+export function ThreadScreen({ controller, pid, encid }: { controller: ScrollController; pid: string | null; encid: string | null }) {
+  const dark = useIsDark();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const waterMarkColor = useMemo(() => watermarkColor(themeBackground()), [dark]);
+  return (
+    <IonPage className="felloq-thread-page">
+      <ThreadAppBar />
+      <IonContent scrollY={false} className="felloq-thread-content">
+        <div className="felloq-thread-stack">
+          <PollProvider>
+            <ThreadPosts controller={controller} pid={pid} hideHeader={false} />
+          </PollProvider>
+          <div className="felloq-thread-watermark">
+            <Watarmark encid={encid} color={waterMarkColor} />
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="felloq-thread-footer ion-no-border" data-toast-anchor="">
+        <ThreadBottomBar />
+      </IonFooter>
+    </IonPage>
   );
 }
 

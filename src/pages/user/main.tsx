@@ -2,7 +2,7 @@
 import { Suspense, type CSSProperties } from 'react';
 import { IonContent } from '../../widgets/ionic/ion-content';
 import { IonPage } from '../../widgets/ionic/ion-page';
-import { useQuery } from '@apollo/client/react';
+import { usePrefetchedQuery } from '../../utils/prefetch';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { LoadingPage } from '../../widgets/common/loading-page';
 import { ErrorPage } from '../../widgets/error-page';
@@ -47,7 +47,8 @@ export function profileDataError(data: Record<string, unknown> | null): string |
 }
 
 function UserProfile({ uid }: { uid: number }) {
-  const result = useQuery(userConfigDocument, { variables: { uid } });
+  // The route started this query at the tap (its prefetch in router.ts): same variables.
+  const result = usePrefetchedQuery(userConfigDocument, { variables: { uid } });
   const data = (result.data ?? null) as Record<string, unknown> | null;
   if (result.loading && !data) return <LoadingPage />;
   const message = getExceptionMessage(result) ?? profileDataError(data);

@@ -7,7 +7,11 @@ import './content.css';
 const LINE_HEIGHT = 1.6;
 const FONT_PX = 16;
 
-export function ReplyTextarea({ controller, autoFocus = true }: { controller: TextController; autoFocus?: boolean }) {
+/**
+ * Binds a text area to `controller`: typing, pasting and caret moves are reported to it, and
+ * a change made by code (an emoticon, a mention) puts the caret where the controller says.
+ */
+export function useControlledTextArea(controller: TextController) {
   useNotifier(controller);
   const ref = useRef<HTMLTextAreaElement>(null);
   const moved = useRef(controller.moved);
@@ -17,7 +21,6 @@ export function ReplyTextarea({ controller, autoFocus = true }: { controller: Te
     if (el) controller.update(el.value, { start: el.selectionStart, end: el.selectionEnd });
   };
 
-  // A change made by code (an emoticon, a mention) puts the caret where the controller says.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || moved.current === controller.moved) return;
@@ -29,6 +32,13 @@ export function ReplyTextarea({ controller, autoFocus = true }: { controller: Te
     }
   });
 
+  const fieldProps = { value: controller.text, onChange: report, onSelect: report, onKeyUp: report, onClick: report, onFocus: report };
+  return { ref, fieldProps };
+}
+
+export function ReplyTextarea({ controller, autoFocus = true }: { controller: TextController; autoFocus?: boolean }) {
+  const { ref, fieldProps } = useControlledTextArea(controller);
+
   // Grows from 8 to 20 lines with the text.
   useLayoutEffect(() => {
     const el = ref.current;
@@ -37,27 +47,22 @@ export function ReplyTextarea({ controller, autoFocus = true }: { controller: Te
     el.style.height = 'auto';
     const want = Math.min(Math.max(el.scrollHeight, line * 8 + 22), line * 20 + 22);
     el.style.height = `${want}px`;
-  }, [controller.text]);
+  }, [controller.text, ref]);
 
   useEffect(() => {
     if (autoFocus) ref.current?.focus({ preventScroll: true });
-  }, [autoFocus]);
+  }, [autoFocus, ref]);
 
   return (
     <textarea
       ref={ref}
       className="felloq-reply-textarea"
-      value={controller.text}
+      {...fieldProps}
       placeholder="至少输入两个字"
       aria-label="正文"
       rows={8}
       autoCorrect="on"
       spellCheck
-      onChange={report}
-      onSelect={report}
-      onKeyUp={report}
-      onClick={report}
-      onFocus={report}
     />
   );
 }

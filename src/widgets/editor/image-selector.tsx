@@ -1,18 +1,12 @@
 // The picture button of a composer toolbar: picks up to the free places of the strip.
-import { useEffect, useRef } from 'react';
 import { FelloqIcon } from '../felloq-icon';
 import { showErrorToast } from '../../utils/toast';
 import { pickImages } from './pick-images';
 import type { ImageUploadState } from './image-upload-state';
+import { useMounted } from '../../utils/use-mounted';
 
 export function ImageSelector({ state }: { state: ImageUploadState }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const pickImage = async () => {
     const count = state.files.length;
     if (count >= state.maxCount) {

@@ -2,6 +2,7 @@
 import { IonSpinner } from '../ionic/ion-spinner';
 import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { FelloqButton } from '../felloq-button';
+import { FelloqIcon } from '../felloq-icon';
 import '../../pages/login.css';
 
 export interface LoginFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> {
@@ -63,5 +64,83 @@ export function LoginSubmit({ busy, onPressed, children }: LoginSubmitProps) {
         {children}
       </FelloqButton>
     </div>
+  );
+}
+
+export interface EyeToggleProps {
+  visible: boolean;
+  onToggle: () => void;
+}
+
+/** The eye at the end of a password field: shows or hides the text, keeping it. */
+export function EyeToggle({ visible, onToggle }: EyeToggleProps) {
+  return (
+    <button type="button" className="felloq-field__eye" aria-label={visible ? '隐藏密码' : '显示密码'} aria-pressed={visible} onClick={onToggle}>
+      <FelloqIcon code={visible ? 59666 : 59650} size={14} />
+    </button>
+  );
+}
+
+export interface FieldSendButtonProps {
+  busy: boolean;
+  onPressed: () => void;
+  children: ReactNode;
+}
+
+/** The small "发送验证码" button at the end of a code field; ignores taps while busy. */
+export function FieldSendButton({ busy, onPressed, children }: FieldSendButtonProps) {
+  return (
+    <span className="felloq-field__send" aria-busy={busy}>
+      <FelloqButton
+        height={30}
+        radius={4}
+        className={busy ? 'felloq-login__busy' : undefined}
+        onPressed={() => {
+          if (!busy) onPressed();
+        }}
+      >
+        {children}
+      </FelloqButton>
+    </span>
+  );
+}
+
+export interface PasswordFieldProps extends Omit<LoginFieldProps, 'type' | 'trailing'> {
+  visible: boolean;
+  onToggle: () => void;
+}
+
+/** A password field with its eye; the caller holds the flag, so two fields can share one. */
+export function PasswordField({ visible, onToggle, ...field }: PasswordFieldProps) {
+  return (
+    <LoginField
+      autoComplete="new-password"
+      autoCapitalize="off"
+      spellCheck={false}
+      {...field}
+      type={visible ? 'text' : 'password'}
+      trailing={<EyeToggle visible={visible} onToggle={onToggle} />}
+    />
+  );
+}
+
+export interface CodeFieldProps extends Omit<LoginFieldProps, 'trailing' | 'placeholder'> {
+  sending: boolean;
+  onSend: () => void;
+}
+
+/** The "验证码" field with its "发送验证码" button (sign-up, recovery). */
+export function CodeField({ sending, onSend, ...field }: CodeFieldProps) {
+  return (
+    <LoginField
+      placeholder="验证码"
+      autoComplete="one-time-code"
+      {...field}
+      trailing={
+        <FieldSendButton busy={sending} onPressed={onSend}>
+          发送验证码
+        </FieldSendButton>
+      }
+    />
   );
 }

@@ -5,11 +5,13 @@ import { dirname, join } from 'node:path';
 import { CleanCache, _formatSize } from './cache';
 import { MemoryBox } from '../../platform/boxes';
 import { registerBox, resetBoxesForTests } from '../../utils/store';
-import { ClientNotifier, ClientNotifierContext, type GraphQLClient } from '../../utils/graphql';
+import { ClientNotifier, ClientNotifierContext } from '../../utils/graphql';
 import { imageCacheManager } from '../../utils/image-cache';
 import { resetStartupForTests } from '../../utils/startup';
 import { toastLog } from '../../utils/toast';
 import { installNodePlatform, makeTempDirs, type NodePlatform } from '../../test/node-platform';
+import { ApolloClient, ApolloLink, InMemoryCache, gql } from '@apollo/client';
+import { Observable } from 'rxjs';
 
 describe('_formatSize', () => {
   const K = 1024;
@@ -27,6 +29,9 @@ describe('_formatSize', () => {
   });
 });
 
+const nothing = new ApolloLink(() => new Observable(() => {}));
+const newClient = () => new ApolloClient({ cache: new InMemoryCache(), link: nothing });
+
 describe('CleanCache', () => {
   let dirs: Awaited<ReturnType<typeof makeTempDirs>>;
   let platform: NodePlatform;
@@ -39,7 +44,7 @@ describe('CleanCache', () => {
     resetBoxesForTests();
     registerBox(new MemoryBox('felloq'));
     registerBox(new MemoryBox('graphqlClientStore'));
-    notifier = new ClientNotifier({} as GraphQLClient);
+    notifier = new ClientNotifier(newClient());
     toastLog.length = 0;
   });
   afterEach(async () => {
@@ -125,8 +130,25 @@ describe('CleanCache', () => {
     store.fileSize = async () => 3 * 1024 * 1024;
     registerBox(store);
     act(() => {
-      notifier.value = {} as GraphQLClient;
+      notifier.value = newClient();
     });
     await vi.waitFor(() => expect(button().textContent).toBe('3.00M'));
+  });
+
+  it('empties the client\'s memory too, so the cleaned store is not filled again from it', async () => {
+    const client = notifier.value;
+    const query = gql`
+      query Me {
+        me {
+          uid
+        }
+      }
+    `;
+    client.writeQuery({ query, data: { me: { __typename: 'User', uid: 1001 } } });
+    show();
+    await vi.waitFor(() => expect(button().dataset.ready).toBe('1'));
+    fireEvent.click(button());
+    await vi.waitFor(() => expect(toastLog).toEqual(['缓存已清理']));
+    expect(client.cache.extract()).toEqual({});
   });
 });

@@ -68,8 +68,13 @@ export function CleanCache({ builder }: CleanCacheProps) {
     cleaningRef.current = true;
     setCleaning(true);
     try {
+      // The client's cache first: what it holds in memory would otherwise be written back
+      // to the store it persists to.
+      await client.clearStore();
       await clearAppCache(box);
       clearMemoryImageCache();
+      // The page on screen asks again for what it shows.
+      client.refetchQueries({ include: 'active' }).catch((e: unknown) => console.warn('refetch after cache cleanup', e));
       await updateSize(box);
       showToast('缓存已清理');
     } catch (e) {
@@ -79,7 +84,7 @@ export function CleanCache({ builder }: CleanCacheProps) {
       cleaningRef.current = false;
       if (mounted.current) setCleaning(false);
     }
-  }, [updateSize]);
+  }, [client, updateSize]);
 
   const action = cleaning || !store ? null : () => void clean();
   return <>{builder(size, action)}</>;

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+/** The page on top of the stack (pages below stay in the document, hidden). */
+const top = (page: Page) => page.locator('.felloq-stack__page:not(.ion-page-hidden)').last();
+
+test.describe('opening a thread', () => {
+  test('a tap on a feed card asks for the thread at once, behind the loading page, and only once per open', async ({ app, page, standin }) => {
+    await page.clock.install();
+    await app.open('/');
+    const card = page.locator('.felloq-feed-body[data-route^="/thread?tid="]').first();
+    await expect(card).toBeVisible({ timeout: 20_000 });
+    const tid = Number(new URL(`http://x${await card.getAttribute('data-route')}`).searchParams.get('tid'));
+    await standin.clearLog();
+    const asked = async () => (await standin.requests('ViewThread')).filter((e) => (e.variables as { tid?: number } | null)?.tid === tid);
+
+    // The clock stands still from here: the 500 ms loading page cannot end on its own.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await card.tap();
+    await expect(top(page).locator('.felloq-loading-page')).toBeVisible();
+    await expect.poll(async () => (await asked()).length, { timeout: 10_000 }).toBe(1);
+    await expect(top(page).locator('[data-lou]')).toHaveCount(0);
+
+    // Time runs again (React's own commit timers need it): the thread shows without asking again.
+    await page.clock.resume();
+    await expect(top(page).locator('[data-lou="1"]')).toBeVisible({ timeout: 20_000 });
+    await expect(top(page).locator('.felloq-thread-title')).toBeVisible();
+    expect(await asked()).toHaveLength(1);
+
+    // Back and the same card again: a new open asks again, once.
+    await top(page).getByRole('button', { name: '返回' }).tap();
+    await expect(card).toBeVisible();
+    await card.tap();
+    await expect(top(page).locator('[data-lou="1"]')).toBeVisible({ timeout: 20_000 });
+    expect(await asked()).toHaveLength(2);
+  });
+});
+
+test.describe('opening a forum or a member from a thread', () => {
+  const cases = [
+    {
+      what: 'the forum from the title block',
+      tap: (p: Page) => top(p).getByText('# 科幻奇幻').first(),
+      asked: (e: { operationName?: unknown; variables?: unknown }) => e.operationName === 'ViewForum' && (e.variables as { fid?: number } | null)?.fid === 4,
+      shown: '.felloq-forum-header-box',
+    },
+    {
+      what: 'the author from the first floor',
+      tap: (p: Page) => top(p).locator('[data-lou="1"] .felloq-post-avatar'),
+      asked: (e: { query?: unknown; variables?: unknown }) => String(e.query).includes('userConfigComponent') && typeof (e.variables as { uid?: unknown } | null)?.uid === 'number',
+      shown: '.felloq-user-header',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.what}: asked at the tap, behind the loading page, once`, async ({ app, page, standin }) => {
+      await page.clock.install();
+      await app.open('/thread?tid=1');
+      await expect(top(page).locator('[data-lou="1"]')).toBeVisible({ timeout: 20_000 });
+      await standin.clearLog();
+      const asked = async () => (await standin.requests()).filter(c.asked);
+
+      await page.clock.pauseAt(Date.now() + 1000);
+      await c.tap(page).tap();
+      await expect(top(page).locator('.felloq-loading-page')).toBeVisible();
+      await expect.poll(async () => (await asked()).length, { timeout: 10_000 }).toBe(1);
+
+      await page.clock.resume();
+      await expect(top(page).locator(c.shown)).toBeVisible({ timeout: 20_000 });
+      expect(await asked()).toHaveLength(1);
+    });
+  }
+});

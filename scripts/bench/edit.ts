@@ -1,9 +1,9 @@
 // The edit screen on a slow phone: from "编辑" on the long showcase post to its document in
 // the editor page, and from picking a 12-megapixel photo to the picture in the page.
 import type { Frame, Page } from 'playwright-core';
-import { median, type BenchContext } from './context';
+import type { BenchContext } from './context';
 
-const OPEN_RUNS = 3;
+/** Pictures are slow to make and send: fewer runs of those. */
 const PHOTO_RUNS = 2;
 
 async function twelveMegapixels(page: Page, seed: number): Promise<Buffer> {
@@ -70,7 +70,8 @@ export async function run(ctx: BenchContext): Promise<void> {
     const opening = top(page).locator('[data-lou="1"]');
     const opens: number[] = [];
     let frame: Frame | null = null;
-    for (let i = 0; i < OPEN_RUNS; i++) {
+    const openRuns = ctx.runs;
+    for (let i = 0; i < openRuns; i++) {
       await opening.locator('.felloq-post-more').first().click({ timeout: 60_000 });
       const edit = page.locator('.felloq-sheet-modal__sheet .felloq-controller-item').filter({ hasText: /^编辑$/ });
       await edit.waitFor();
@@ -79,13 +80,13 @@ export async function run(ctx: BenchContext): Promise<void> {
       frame = await editorFrame(page);
       await frame.waitForSelector('#editor[contenteditable="true"] [data-block="locked"]', { timeout: 60_000 });
       opens.push(Date.now() - start);
-      if (i < OPEN_RUNS - 1) {
+      if (i < openRuns - 1) {
         await top(page).getByLabel('关闭').click();
         await page.locator('.felloq-dialog-modal__card').getByText('确定', { exact: true }).click();
         await opening.waitFor();
       }
     }
-    ctx.figure('"编辑" on the showcase post to its document in the editor, 4x CPU (median)', median(opens).toFixed(0), `ms (${OPEN_RUNS} runs)`);
+    ctx.figure('edit: "编辑" on the showcase post to its document in the editor (4× CPU)', opens, 'ms');
 
     const inserts: number[] = [];
     let size = 0;
@@ -105,7 +106,7 @@ export async function run(ctx: BenchContext): Promise<void> {
       }, before, { timeout: 180_000 });
       inserts.push(Date.now() - start);
     }
-    ctx.figure('a 12-megapixel photo picked to its picture in the editor, 4x CPU (median)', median(inserts).toFixed(0), `ms (${PHOTO_RUNS} runs, ${(size / 1048576).toFixed(1)} MB in)`);
+    ctx.figure(`edit: a 12-megapixel photo (${(size / 1048576).toFixed(1)} MB) picked to its picture in the editor`, inserts, 'ms');
   } finally {
     await close();
   }

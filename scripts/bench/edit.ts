@@ -2,48 +2,10 @@
 // the editor page, and from picking a 12-megapixel photo to the picture in the page.
 import type { Frame, Page } from 'playwright-core';
 import type { BenchContext } from './context';
+import { signIn, twelveMegapixels } from './compress';
 
 /** Pictures are slow to make and send: fewer runs of those. */
 const PHOTO_RUNS = 2;
-
-async function twelveMegapixels(page: Page, seed: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async (seed) => {
-    const w = 4000;
-    const h = 3000;
-    const c = new OffscreenCanvas(w, h);
-    const g = c.getContext('2d')!;
-    const grad = g.createLinearGradient(0, 0, w, h);
-    grad.addColorStop(0, `hsl(${(seed * 53) % 360}, 60%, 55%)`);
-    grad.addColorStop(1, `hsl(${(seed * 53 + 140) % 360}, 60%, 30%)`);
-    g.fillStyle = grad;
-    g.fillRect(0, 0, w, h);
-    let x = seed * 7919 + 104729;
-    const rnd = () => (x = (x * 9301 + 49297) % 233280) / 233280;
-    for (let i = 0; i < 4000; i++) {
-      g.fillStyle = `hsla(${Math.floor(rnd() * 360)}, 70%, ${Math.floor(30 + rnd() * 50)}%, 0.5)`;
-      g.beginPath();
-      g.arc(rnd() * w, rnd() * h, 4 + rnd() * 60, 0, Math.PI * 2);
-      g.fill();
-    }
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-    let s = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(s);
-  }, seed);
-  return Buffer.from(base64, 'base64');
-}
-
-async function signIn(ctx: BenchContext, page: Page, uid: number): Promise<void> {
-  const { cookie } = (await ctx.control('session', { uid, deliver: true })) as { cookie: string };
-  await page.reload();
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const log = (await (await fetch(`${ctx.stack.settings.FELLOQ_API_ORIGIN}/__control/log`)).json()) as { headers: Record<string, string> }[];
-    if (log.some((e) => (e.headers?.cookie ?? '').includes(cookie))) return;
-    if (Date.now() > deadline) throw new Error('the app did not take the session');
-    await page.waitForTimeout(200);
-  }
-}
 
 const top = (page: Page) => page.locator('.felloq-stack__page:not(.ion-page-hidden)').last();
 

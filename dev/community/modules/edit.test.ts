@@ -6,6 +6,7 @@ import { threadTables } from './threads';
 import { tinyJpeg } from '../../../src/test/fixtures/tiny-jpeg';
 
 const TINY_JPEG = tinyJpeg(30, 20);
+const jpegBody = () => new Blob([TINY_JPEG as Uint8Array<ArrayBuffer>]);
 
 const kit = standinForFile();
 const { gql, session } = kit;
@@ -101,12 +102,12 @@ describe('the editor page', () => {
   });
 
   it('stores a picture for a member only, served as an upload', async () => {
-    const guest = await fetch(`${editor()}/upload`, { method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: TINY_JPEG });
+    const guest = await fetch(`${editor()}/upload`, { method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: jpegBody() });
     expect(guest.status).toBe(401);
     const cookie = await session(author);
     const bad = await fetch(`${editor()}/upload`, { method: 'POST', headers: { cookie }, body: 'not a picture' });
     expect(bad.status).toBe(400);
-    const res = await fetch(`${editor()}/upload`, { method: 'POST', headers: { cookie, 'content-type': 'image/jpeg' }, body: TINY_JPEG });
+    const res = await fetch(`${editor()}/upload`, { method: 'POST', headers: { cookie, 'content-type': 'image/jpeg' }, body: jpegBody() });
     const body = (await res.json()) as { key: string; width: number; height: number };
     expect(body).toMatchObject({ key: expect.stringMatching(/^e[0-9a-f]{16}$/), width: 30, height: 20 });
     const picture = await fetch(`${kit.standin.urls.upload}/images/${body.key}.jpg`);

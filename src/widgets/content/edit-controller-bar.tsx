@@ -9,6 +9,7 @@ import { pickImages } from '../editor/pick-images';
 import { compressForUpload } from '../editor/upload-image';
 import { EmotionSelector } from './emotion-selector';
 import { AtUserSheet } from './at-user';
+import { ToolbarButton } from './reply-controller-bar';
 import './content.css';
 
 export interface EditControllerBarState {
@@ -18,14 +19,6 @@ export interface EditControllerBarState {
 
 export interface EditControllerBarProps {
   onCommand: (name: string, argument?: string) => void;
-}
-
-function ToolbarButton({ label, onTap, children }: { label: string; onTap: () => void; children: React.ReactNode }) {
-  return (
-    <button type="button" className="felloq-toolbar-button" aria-label={label} onMouseDown={(e) => e.preventDefault()} onClick={onTap}>
-      {children}
-    </button>
-  );
 }
 
 export const EditControllerBar = forwardRef<EditControllerBarState, EditControllerBarProps>(function EditControllerBar({ onCommand }, ref) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { frameWebView, isFrameMessage, isTrustedPageOrigin, nativeOriginRules, webView, webViewSlot, type TrustedOrigins } from './webview';
+import { frameWebView, isFrameMessage, isTrustedPageOrigin, nativeOriginRules, nativeWebView, webView, webViewSlot, type TrustedOrigins } from './webview';
 import { commandScript } from './webview-script';
 
 const PROXY = 'http://127.0.0.1:53807';
@@ -175,4 +175,72 @@ describe('command scripts', () => {
       expect(got).toEqual(['insertMention', JSON.stringify([5, name])]);
     },
   );
+});
+
+describe('the page protocol of the native view', () => {
+  type Listener = (e: never) => void;
+  function fakePlugin() {
+    const listeners = new Map<string, Listener[]>();
+    const answers: unknown[] = [];
+    const opened: Record<string, unknown>[] = [];
+    let json: string | null = null;
+    const plugin = {
+      async open(options: Record<string, unknown>) {
+        opened.push(options);
+        return { id: '7', messages: true };
+      },
+      async evaluate() {
+        return { json };
+      },
+      async answer(options: unknown) {
+        answers.push(options);
+      },
+      async addListener(event: string, l: Listener) {
+        listeners.set(event, [...(listeners.get(event) ?? []), l]);
+        return { remove: async () => listeners.set(event, (listeners.get(event) ?? []).filter((x) => x !== l)) };
+      },
+      setRect: async () => {},
+      getUrl: async () => ({ url: null }),
+      close: async () => {},
+    };
+    const emit = (event: string, e: unknown) => (listeners.get(event) ?? []).forEach((l) => l(e as never));
+    return { plugin: plugin as unknown as Parameters<typeof nativeWebView>[1], emit, answers, opened, setJson: (j: string | null) => (json = j), listeners };
+  }
+
+  it('hands the page script and the origin rules to the view, answers trusted calls and drops the rest', async () => {
+    const fake = fakePlugin();
+    const heard: [unknown, string][] = [];
+    const handle = await nativeWebView(undefined, fake.plugin).open('https://editor.felloq.com/?t=05', { Cookie: 'a=b' }, { x: 0, y: 0, width: 1, height: 1 }, {}, {
+      handlers: { getInitialValue: () => '[]' },
+      onMessage: (d, o) => heard.push([d, o]),
+    });
+    expect(fake.opened[0]).toMatchObject({ headers: { Cookie: 'a=b' }, allowedOrigins: expect.arrayContaining(['https://felloq.com', 'https://*.felloq.com']) });
+    expect(String(fake.opened[0]!.script)).toContain('felloqApp');
+    fake.emit('handler', { id: '7', callId: 'n1', name: 'getInitialValue', args: [], origin: 'https://editor.felloq.com' });
+    fake.emit('handler', { id: '7', callId: 'n2', name: 'getInitialValue', args: [], origin: 'https://editor.felloq.com.evil.cn' });
+    fake.emit('handler', { id: '8', callId: 'n3', name: 'getInitialValue', args: [], origin: 'https://editor.felloq.com' });
+    fake.emit('message', { id: '7', data: 'showMentionPanel', origin: 'https://editor.felloq.com' });
+    fake.emit('message', { id: '7', data: 'showMentionPanel', origin: 'http://editor.felloq.com' });
+    await vi.waitFor(() => expect(fake.answers).toHaveLength(2));
+    expect(fake.answers).toEqual(
+      expect.arrayContaining([
+        { id: '7', callId: 'n1', value: '[]' },
+        { id: '7', callId: 'n2', error: 'origin refused' },
+      ]),
+    );
+    expect(heard).toEqual([['showMentionPanel', 'https://editor.felloq.com']]);
+    fake.setJson('"[{\\"type\\":\\"paragraph\\"}]"');
+    await expect(handle.evaluate('window.getTiptapEditorValue();')).resolves.toBe('[{"type":"paragraph"}]');
+    fake.setJson(null);
+    await expect(handle.evaluate('1')).resolves.toBeNull();
+    await handle.close();
+    expect([...fake.listeners.values()].flat()).toEqual([]);
+  });
+
+  it('opens a plain page without the page script', async () => {
+    const fake = fakePlugin();
+    await nativeWebView(undefined, fake.plugin).open('https://www.felloq.com/privacy', {}, { x: 0, y: 0, width: 1, height: 1 });
+    expect(fake.opened[0]).not.toHaveProperty('script');
+    expect(fake.opened[0]).not.toHaveProperty('allowedOrigins');
+  });
 });

@@ -179,8 +179,7 @@ function parseJson(text: unknown): unknown {
 
 const nativePlugin = () => registerPlugin<FelloqWebViewPlugin>('FelloqWebView');
 
-function nativeWebView(trusted: TrustedOrigins = APP_TRUSTED_ORIGINS): WebViewPlatform {
-  const plugin = nativePlugin();
+export function nativeWebView(trusted: TrustedOrigins = APP_TRUSTED_ORIGINS, plugin: FelloqWebViewPlugin = nativePlugin()): WebViewPlatform {
   return {
     async open(url, headers, rect, settings = {}, page) {
       const listeners = new Set<WebViewMessageListener>();

@@ -118,7 +118,8 @@ test.describe('a member edits an own reply', () => {
     await snap(page, 'edit-emotions-light');
     await panel.locator('[data-emotion="52"]').click();
     await expect(area.locator('img[data-inline="emotion"][data-id="52"]')).toHaveCount(1);
-    await top(page).getByLabel('表情', { exact: true }).click();
+    // Back to typing in the page: the panel gives way.
+    await area.click();
     await expect(panel).toBeHidden();
 
     // A mention from the toolbar.
@@ -230,12 +231,12 @@ test.describe('refusals and leaving', () => {
     await expect(top(page).locator('.felloq-thread-title')).toBeVisible();
   });
 
-  test('back does nothing on the editor, and "放弃编辑" discards the edits', async ({ app, page, context, standin }) => {
+  test('back does nothing on the editor, and "放弃编辑" discards the edits', async ({ app, page, standin }) => {
     await app.open('/');
     await app.signIn(AUTHOR);
     await app.navigate(`/thread?tid=${TID}`);
     await standin.clearLog();
-    await editFloor(page, context, 4);
+    await editFromMore(page, 4);
     await editorReady(page, '补充一点');
     await editorArea(page).click();
     await page.keyboard.press('Control+End');
@@ -260,13 +261,13 @@ test.describe('refusals and leaving', () => {
 });
 
 test.describe('the page and its origin', () => {
-  test('a dark app loads the dark page, whose mentions keep quotes, backslashes and line breaks', async ({ app, page, context, standin }) => {
+  test('a dark app loads the dark page, whose mentions keep quotes, backslashes and line breaks', async ({ app, page, standin }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await app.open('/');
     await app.signIn(AUTHOR);
     await app.navigate(`/thread?tid=${TID}`);
     await standin.clearLog();
-    await editFloor(page, context, 4);
+    await editFromMore(page, 4);
     await editorReady(page, '补充一点');
     const [load] = editorLoads(await standin.log());
     expect(load!.editor).toMatchObject({ session: true });
@@ -294,11 +295,11 @@ test.describe('the page and its origin', () => {
     await page.emulateMedia({ colorScheme: 'light' });
   });
 
-  test('a page of another origin in the frame cannot open the mention sheet', async ({ app, page, context, standin }) => {
+  test('a page of another origin in the frame cannot open the mention sheet', async ({ app, page, standin }) => {
     await app.open('/');
     await app.signIn(AUTHOR);
     await app.navigate(`/thread?tid=${TID}`);
-    await editFloor(page, context, 4);
+    await editFromMore(page, 4);
     await editorReady(page, '补充一点');
     // The editor page sends the frame on to a page of another community origin.
     const www = standin.settings.FELLOQ_WWW_ORIGIN;

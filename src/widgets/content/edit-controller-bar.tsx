@@ -15,13 +15,17 @@ import './content.css';
 export interface EditControllerBarState {
   /** A message of the editor page: "showMentionPanel" opens the mention sheet. */
   handleMessage(message: string): void;
+  /** The user went back to typing in the page: the panel gives way to the keyboard. */
+  typing(): void;
 }
 
 export interface EditControllerBarProps {
   onCommand: (name: string, argument?: string) => void;
+  /** The emoticon panel opens: the page's keyboard goes (a browser frame lets go of the focus). */
+  onPanel?: () => void;
 }
 
-export const EditControllerBar = forwardRef<EditControllerBarState, EditControllerBarProps>(function EditControllerBar({ onCommand }, ref) {
+export const EditControllerBar = forwardRef<EditControllerBarState, EditControllerBarProps>(function EditControllerBar({ onCommand, onPanel }, ref) {
   const [showEmotion, setShowEmotion] = useState(false);
   const [sheet, setSheet] = useState(false);
   const mounted = useRef(true);
@@ -45,12 +49,18 @@ export const EditControllerBar = forwardRef<EditControllerBarState, EditControll
     handleMessage(message) {
       if (message === 'showMentionPanel') showAtMe();
     },
+    typing() {
+      setShowEmotion(false);
+    },
   }));
 
   const toggleEmotion = () => {
     const keyboard = softKeyboard();
     if (showEmotion) keyboard.show();
-    else if (keyboard.isVisible()) keyboard.hide();
+    else {
+      if (keyboard.isVisible()) keyboard.hide();
+      onPanel?.();
+    }
     setShowEmotion((v) => !v);
   };
 

@@ -1,6 +1,6 @@
 // The rich editor: the community's editor page in a web view, handed the post's document,
 // driven by commands, and read back on "发表". The app keeps no copy of the edited text.
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { EDITOR_ORIGIN } from '../../settings';
 import { storedCookie } from '../../utils/store';
 import { useIsDark } from '../../utils/theme';
@@ -74,13 +74,26 @@ export const EditorWebContainer = forwardRef<EditorWebContainerState, { content:
     },
   }));
 
+  // In a browser the keyboard model cannot see a tap into the frame: the focus moving into it
+  // stands for the keyboard coming up (the phone's keyboard plugin hears it itself).
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onBlur = () =>
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLIFrameElement && box.current?.contains(active)) barKey.current?.typing();
+      }, 0);
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, []);
+
   const run = (name: string, argument?: string) => {
     const handle = controller.current;
     if (handle) void handle.evaluate(editorCommandScript(name, argument)).catch(() => {});
   };
 
   return (
-    <div className="felloq-edit-editor">
+    <div className="felloq-edit-editor" ref={box}>
       {loading ? (
         <div className="felloq-edit-editor__loading">
           <IonSpinner name="circular" className="felloq-loading-spinner" aria-label="加载中" />
@@ -99,7 +112,14 @@ export const EditorWebContainer = forwardRef<EditorWebContainerState, { content:
             }}
           />
         </div>
-        <EditControllerBar ref={barKey} onCommand={run} />
+        <EditControllerBar
+          ref={barKey}
+          onCommand={run}
+          onPanel={() => {
+            const active = document.activeElement;
+            if (active instanceof HTMLIFrameElement && box.current?.contains(active)) active.blur();
+          }}
+        />
       </div>
     </div>
   );

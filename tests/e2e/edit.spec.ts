@@ -202,6 +202,7 @@ test.describe('a moderator', () => {
     await editFromMore(page, 1);
     // The showcase post: headings, lists, a table, code, a poll… locked in place.
     await expect(editorArea(page).locator('[data-block="locked"]').first()).toBeVisible({ timeout: 15_000 });
+    await snap(page, 'edit-locked-blocks-light');
     await editorArea(page).locator('p').first().click();
     await page.keyboard.press('End');
     await page.keyboard.type('（版主补充：已核实）');

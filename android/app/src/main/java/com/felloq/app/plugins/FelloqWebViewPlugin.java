@@ -325,7 +325,10 @@ public class FelloqWebViewPlugin extends Plugin {
         getActivity()
             .runOnUiThread(() -> {
                 WebView view = views.remove(id);
-                pendingCalls.keySet().removeIf((k) -> k.startsWith(id + "/"));
+                // (An iterator: removeIf needs API 24, and the app runs from 23.)
+                for (Iterator<String> it = pendingCalls.keySet().iterator(); it.hasNext(); ) {
+                    if (it.next().startsWith(id + "/")) it.remove();
+                }
                 if (view != null) {
                     ((ViewGroup) view.getParent()).removeView(view);
                     view.destroy();

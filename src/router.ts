@@ -256,7 +256,7 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import('./pages/booklist/detail'), 'BookListDetailPage'),
     props: (p) => ({ listId: p.optionalText('listId') ?? '', sort: p.optionalText('sort') }),
   },
-  { path: '/bookreview/new/:bid', delay: true, page: null, props: (p) => ({ bid: p.lenientInt('bid') ?? 0 }) },
+  { path: '/bookreview/new/:bid', delay: true, page: lazyPage(() => import('./pages/bookreview/new'), 'NewBookReviewPage'), props: (p) => ({ bid: p.lenientInt('bid') ?? 0 }) },
   { path: '/bookreview/explore', delay: true, page: null, props: none, choose: (p) => chooseReview(p) },
   { path: '/bookreview/:rid', delay: true, page: null, props: none, choose: (p) => chooseReview(p) },
   { path: '/bookreview', delay: true, page: null, props: none, choose: (p) => chooseReview(p) },
@@ -266,11 +266,14 @@ export const routeTable: RouteEntry[] = [
 export const bookPages: Record<'findBook' | 'book' | 'home', RouteEntry['page']> = {
   findBook: lazyPage(() => import('./pages/book/find-book'), 'FindBook'),
   book: lazyPage(() => import('./pages/book/book-page'), 'BookPage'),
-  home: null,
+  home: lazyPage(() => import('./pages/book/home'), 'BookHomePage'),
 };
 
 /** The two review pages behind the "/bookreview" routes. */
-export const reviewPages: Record<'review' | 'explore', RouteEntry['page']> = { review: null, explore: null };
+export const reviewPages: Record<'review' | 'explore', RouteEntry['page']> = {
+  review: lazyPage(() => import('./pages/bookreview/main'), 'BookReviewPage'),
+  explore: lazyPage(() => import('./pages/bookreview/explore'), 'BookReviewExplorePage'),
+};
 
 function chooseReview(p: RouteParams) {
   const rid = p.lenientInt('rid');

@@ -41,3 +41,59 @@ export const bookQuery: TypedDocumentNode<{ bookConfig?: unknown }, { bid: numbe
     }
   }
 `;
+
+/** The review fields the review page turns into a thread record. */
+export const bookReviewThreadFragment = gql`
+  fragment BookReviewThreadComponent on BookReview {
+    rid
+    tid
+    bid
+    status
+    lock
+    score
+    dateline
+    lastpost
+    views
+    likes
+    replies
+    first
+    page
+    gems
+    author {
+      uid
+      name
+      avatar
+      verify {
+        type
+        info
+      }
+    }
+    book {
+      bid
+      title
+      cover
+      author
+      wordCount
+      finished
+      tags
+    }
+  }
+`;
+
+/** One review as the head of its discussion; the posts come with "repliesComponent". */
+export const viewBookReviewDocument = gql`
+  query ViewBookReview($tid: Int!, $page: Int, $pid: String, $authorid: Int) {
+    serverTime
+    threadPermission: bookReviewPermission {
+      selfid
+      level
+      encid
+      notRemaindNotice
+    }
+    thread: bookReview(rid: $tid, pid: $pid) {
+      ...BookReviewThreadComponent
+    }
+    threadViewCount(tid: $tid)
+    ...repliesComponent
+  }
+`;

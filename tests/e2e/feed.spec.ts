@@ -154,7 +154,7 @@ test.describe('home and explore tabs', () => {
     await expect(page.locator('.felloq-hot-thread').first()).toContainText('三体之后，我们还能读什么科幻？');
     await app.screenshot('explore');
     await homeTopTab(page, '推书').click();
-    await expect(page.locator('.felloq-book-home-placeholder')).toBeVisible();
+    await expect(page.locator('.felloq-book-home')).toBeVisible();
     await app.screenshot('explore-books');
     await homeTopTab(page, '发现').click();
     await page.locator('.felloq-hot-thread').first().click();

@@ -20,6 +20,7 @@ import dialogs from './dialogs';
 import iplookup from './iplookup';
 import search from './search';
 import bookPage from './book-page';
+import reviews from './reviews';
 import account from './account';
 import settings from './settings';
 import edit from './edit';
@@ -46,5 +47,6 @@ export const modules: StandinModule[] = [
   bookPage,
   account,
   settings,
+  reviews,
   edit,
 ];

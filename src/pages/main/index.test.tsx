@@ -95,10 +95,10 @@ describe('ExplorePage', () => {
     await until(() => expect(container.querySelector('.felloq-hot-thread')).not.toBeNull());
     const list = container.querySelector('.felloq-hot-threads');
     fireEvent.click(topTab(container, '推书'));
-    expect(container.querySelector('.felloq-book-home-placeholder')?.getAttribute('data-active')).toBe('true');
+    await until(() => expect(container.querySelector('.felloq-book-home')).not.toBeNull());
     expect(container.querySelector('.felloq-hot-threads')).toBe(list);
     fireEvent.click(topTab(container, '发现'));
-    expect(container.querySelector('.felloq-book-home-placeholder')).toBeNull();
+    expect(container.querySelector('.felloq-book-home')).toBeNull();
     expect(container.querySelector('.felloq-hot-threads')).toBe(list);
   });
 

@@ -219,11 +219,11 @@ describe('UserLinks', () => {
     expect(pathFor(m, 'feed')).toBe('/user?uid=1012&name=a%26type%3Dfans%23&type=feed');
   });
 
-  it('opens the lists; the review row shows its count and opens nothing until its screen exists', () => {
+  it('opens the lists; the review row shows its count', () => {
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     showHeader(answer());
     for (const title of ['Ta的帖子', 'Ta的书评', 'Ta的书单', '关注版块']) fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
-    expect(navigate.mock.calls.map((c) => new URL(c[0], 'http://x').searchParams.get('type'))).toEqual(['feed', 'booklist', 'forum']);
+    expect(navigate.mock.calls.map((c) => new URL(c[0], 'http://x').searchParams.get('type'))).toEqual(['feed', 'bookreview', 'booklist', 'forum']);
     expect(screen.getByRole('button', { name: /Ta的书评/ }).textContent).toContain('5');
   });
 });

@@ -19,7 +19,7 @@ export const userListPages: Record<string, UserListView | null> = {
   feed: UserFeedPage,
   thread: UserThreadPage,
   digest: UserDigestPage,
-  bookreview: null,
+  bookreview: lazyPage(() => import('./bookreview'), 'UserBookReviewPage'),
   booklist: lazyPage(() => import('./booklist'), 'UserBookListPage'),
   favorite: UserCollectionsPage,
   forum: UserForumsPage,

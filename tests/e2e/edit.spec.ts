@@ -5,6 +5,7 @@ import type { BrowserContext, Frame, FrameLocator, Page } from '@playwright/test
 import { test, expect, type LogEntry, type StandinControl } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { commandScript } from '../../src/platform/webview-script';
+import { REVIEW_CASES } from '../../dev/community/fixtures/book-page';
 
 const top = (page: Page) => page.locator('.felloq-stack__page:not(.ion-page-hidden)').last();
 const floor = (page: Page, lou: number) => top(page).locator(`[data-lou="${lou}"]`);
@@ -320,5 +321,28 @@ test.describe('the page and its origin', () => {
     // The toolbar still opens it: the sheet was not broken, only refused.
     await top(page).getByLabel('提及用户').click();
     await expect(page.locator('.felloq-at-user')).toBeVisible();
+  });
+});
+
+test.describe('a book review', () => {
+  test("its author edits the review's post alone and lands back on the review", async ({ app, page, standin }) => {
+    const rid = REVIEW_CASES.byQingdeng;
+    await app.open('/');
+    await app.signIn(1002);
+    await standin.clearLog();
+    // As the review screen's "编辑" opens it.
+    await app.navigate(`/edit?tid=${rid}&pid=${rid}0001&thread=no&to=${encodeURIComponent(`/bookreview/${rid}`)}`);
+    await expect(editorArea(page)).toHaveAttribute('contenteditable', 'true');
+    await expect(top(page).getByLabel('标题')).toHaveCount(0);
+    await editorArea(page).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('（二刷后补记）');
+    await top(page).getByRole('button', { name: '发表' }).click();
+    await expect(page).toHaveURL(new RegExp(`/bookreview/${rid}$`));
+    const [saved] = await edits(standin);
+    expect(saved).toMatchObject({ tid: rid, pid: `${rid}0001` });
+    // No title goes with it: the review keeps its own.
+    expect(saved).not.toHaveProperty('title');
+    await expect(top(page).getByText('（二刷后补记）')).toBeVisible();
   });
 });

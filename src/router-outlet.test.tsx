@@ -187,4 +187,42 @@ describe('history', () => {
     expect(router.stack.current.map((p) => p.location)).toEqual(['/']);
     detach();
   });
+
+  it('a page that refuses back stays on back, even as the only page, until it lets go', async () => {
+    const { router, detach } = attached();
+    await router.navigate('/thread?tid=1');
+    await router.navigate('/thread?tid=2');
+    const release = router.stack.refuseBack(router.stack.top!.key);
+    await back();
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ guard: true }));
+    expect(router.stack.current.map((p) => p.location)).toEqual(['/', '/thread?tid=1', '/thread?tid=2']);
+    // Twice in a row: the guard was put back.
+    await back();
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ guard: true }));
+    expect(router.stack.top?.location).toBe('/thread?tid=2');
+    // App code may still close it, and the page below does not refuse.
+    router.pop();
+    expect(router.stack.topRefusesBack).toBe(false);
+    await router.navigate('/thread?tid=3');
+    const again = router.stack.refuseBack(router.stack.top!.key);
+    again();
+    again();
+    release();
+    await back();
+    expect(router.stack.current.map((p) => p.location)).toEqual(['/', '/thread?tid=1']);
+    detach();
+  });
+
+  it('a refusing page opened first gets a guard of its own', async () => {
+    const router = new FelloqRouter();
+    router.define(table);
+    router.stack.init('/thread?tid=9', router.resolve('/thread?tid=9'));
+    const detach = attachHistory(router.stack, router);
+    router.stack.refuseBack(router.stack.top!.key);
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ guard: true }));
+    await back();
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ guard: true }));
+    expect(router.stack.current.map((p) => p.location)).toEqual(['/thread?tid=9']);
+    detach();
+  });
 });

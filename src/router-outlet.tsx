@@ -26,6 +26,7 @@ import { installOverlayKeys, overlayStack, type OverlayStack } from './utils/ove
 import './router-outlet.css';
 
 const PageActiveContext = createContext(true);
+const PageEntryContext = createContext<{ stack: NavStack; key: number } | null>(null);
 
 /** After start-up, not during it: the first screen needs the main thread more. */
 const PREFETCH_DOCUMENTS_AFTER_MS = 2000;
@@ -35,6 +36,18 @@ const PRELOAD_PAGES_AFTER_MS = 1000;
 /** Whether the calling view's page is the top page (false while another page covers it). */
 export function usePageActive(): boolean {
   return useContext(PageActiveContext);
+}
+
+/**
+ * While `refuse` is true, the platform's back (the Android back button, the browser's history
+ * back) does nothing on the calling view's page; sheets and dialogs over it still close first.
+ */
+export function useRefuseBack(refuse: boolean): void {
+  const entry = useContext(PageEntryContext);
+  useEffect(() => {
+    if (!refuse || !entry) return;
+    return entry.stack.refuseBack(entry.key);
+  }, [refuse, entry]);
 }
 
 export interface RouterOutletProps {
@@ -92,7 +105,7 @@ export function RouterOutlet({ home, router = globalRouter, initialLocation, syn
 
   const pages = useSyncExternalStore(stack.subscribe, () => stack.current);
   const change = useSyncExternalStore(stack.subscribe, () => stack.change);
-  return <StackView pages={pages} change={change} home={home} />;
+  return <StackView pages={pages} change={change} home={home} stack={stack} />;
 }
 
 interface Transit {
@@ -120,10 +133,12 @@ function StackView({
   pages,
   change,
   home,
+  stack,
 }: {
   pages: readonly StackPage[];
   change: StackChange;
   home: ReactNode;
+  stack: NavStack;
 }) {
   const [transit, setTransit] = useState<Transit | null>(null);
   const [seen, setSeen] = useState(change);
@@ -201,14 +216,21 @@ function StackView({
           }}
         >
           <PageActiveContext.Provider value={page === pages[pages.length - 1]}>
-            <PageBoundary>
-              <StackPageView page={page} home={home} />
-            </PageBoundary>
+            <PageEntry stack={stack} pageKey={page.key}>
+              <PageBoundary>
+                <StackPageView page={page} home={home} />
+              </PageBoundary>
+            </PageEntry>
           </PageActiveContext.Provider>
         </div>
       ))}
     </div>
   );
+}
+
+function PageEntry({ stack, pageKey, children }: { stack: NavStack; pageKey: number; children: ReactNode }) {
+  const [value] = useState(() => ({ stack, key: pageKey }));
+  return <PageEntryContext.Provider value={value}>{children}</PageEntryContext.Provider>;
 }
 
 const StackPageView = memo(function StackPageView({ page, home }: { page: StackPage; home: ReactNode }) {
@@ -262,7 +284,7 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
   const showTop = () => {
     if (window.location.pathname + window.location.search !== topUrl()) window.history.replaceState(window.history.state, '', topUrl());
   };
-  const needsGuard = () => stack.current.length > 1 || overlays.wantsGuard();
+  const needsGuard = () => stack.current.length > 1 || overlays.wantsGuard() || stack.topRefusesBack;
   // `leaveGuard`: a guard no longer needed is gone back through (not after a pop that
   // history itself made).
   const sync = (leaveGuard = !stack.change.fromHistory) => {
@@ -292,6 +314,8 @@ export function attachHistory(stack: NavStack, target: FelloqRouter = globalRout
       const back = m.felloqIndex < index;
       index = m.felloqIndex;
       if (back && overlays.closeTop()) sync(false);
+      // A page that refuses back stays: the guard goes up again.
+      else if (back && stack.topRefusesBack) sync(false);
       else if (!back || !stack.pop(true)) sync();
       return;
     }

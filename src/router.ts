@@ -205,7 +205,7 @@ export const routeTable: RouteEntry[] = [
   {
     path: '/edit',
     delay: true,
-    page: null,
+    page: lazyPage(() => import('./pages/content/edit'), 'EditPage'),
     props: (p) => ({
       tid: p.requiredInt('tid'),
       pid: p.requiredText('pid'),
@@ -420,6 +420,33 @@ export class NavStack {
     return this.pages[this.pages.length - 1] ?? null;
   }
 
+  private refusing = new Map<number, number>();
+
+  /**
+   * While held, the platform's back (the Android back button, the browser's history back)
+   * leaves page `key` open when it is the top page; app code may still pop it. The result
+   * lets go (idempotent).
+   */
+  refuseBack(key: number): () => void {
+    this.refusing.set(key, (this.refusing.get(key) ?? 0) + 1);
+    this.notify();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const n = (this.refusing.get(key) ?? 1) - 1;
+      if (n > 0) this.refusing.set(key, n);
+      else this.refusing.delete(key);
+      this.notify();
+    };
+  }
+
+  /** Whether the top page refuses the platform's back now. */
+  get topRefusesBack(): boolean {
+    const top = this.top;
+    return !!top && this.refusing.has(top.key);
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -470,6 +497,11 @@ export class NavStack {
 
   private emit(change: StackChange): void {
     this.lastChange = change;
+    for (const page of [...this.refusing.keys()]) if (!this.pages.some((p) => p.key === page)) this.refusing.delete(page);
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 }

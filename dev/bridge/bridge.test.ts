@@ -260,7 +260,9 @@ describe('web-view pages', () => {
     expect(src).not.toContain('given');
     const res = await fetch(src);
     expect(res.status).toBe(200);
-    expect(await res.text()).toBe('<p>GET /felloq?url=privacy cookie=given=1; felloq_auth=v1 referer=</p>');
+    const html = await res.text();
+    // The page script goes first; the page follows as it came.
+    expect(html).toMatch(/^<head><script>[\s\S]*felloqApp[\s\S]*<\/script><\/head><p>GET \/felloq\?url=privacy cookie=given=1; felloq_auth=v1 referer=<\/p>$/);
     // A relative sub-resource of the page resolves inside the same session.
     const sub = await fetch(new URL('style.css', src));
     expect(await sub.text()).toContain('GET /style.css');

@@ -4,6 +4,7 @@
 // <proxy origin>/s/<session>/<path>?<query>.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { PageOrigin } from '../settings';
 import { loopbackHosts, sendableHeader, type Guard } from './guard';
 import { fetchLimited, LimitError, readLimited, UPSTREAM_TIMEOUT_MS } from './limits';
@@ -109,6 +110,33 @@ export function pageSecurityHeaders(appOrigins: string[]): Record<string, string
   };
 }
 
+/** The app's page-side script (the handler call and "appEventBus"), as the phone runs it too. */
+const PAGE_SCRIPT = readFileSync(new URL('../../src/platform/webview-page.js', import.meta.url), 'utf8');
+
+/** The page script for frames of these app origins: it talks only to them. */
+export function pageScript(appOrigins: string[]): string {
+  return PAGE_SCRIPT.replace('[] /*felloq:parents*/', JSON.stringify(appOrigins).replace(/</g, '\\u003c'));
+}
+
+/**
+ * An HTML reply with the page script first in its head (before any script of the page);
+ * the bytes of the page stay as they came.
+ */
+export function withPageScript(html: Uint8Array, appOrigins: string[]): Buffer {
+  const bytes = Buffer.from(html);
+  // latin1 keeps one character per byte, so indexes are byte offsets whatever the charset.
+  const text = bytes.toString('latin1');
+  const tag = `<script>${pageScript(appOrigins)}</script>`;
+  const head = /<head(?:\s[^>]*)?>/i.exec(text) ?? /<html(?:\s[^>]*)?>/i.exec(text);
+  let at = head ? head.index + head[0].length : 0;
+  if (!head) {
+    // After a doctype, so the page keeps its standards mode.
+    const doctype = /^\s*<!doctype[^>]*>/i.exec(text);
+    if (doctype) at = doctype[0].length;
+  }
+  return Buffer.concat([bytes.subarray(0, at), Buffer.from(head ? tag : `<head>${tag}</head>`, 'utf8'), bytes.subarray(at)]);
+}
+
 export interface WebviewPage {
   /** Frame address, at the proxy origin. */
   src: string;
@@ -204,7 +232,9 @@ export class WebviewProxy {
       } finally {
         res.off('close', onClose);
       }
-      const { response, bytes } = reply;
+      const { response } = reply;
+      let bytes: Uint8Array = reply.bytes;
+      if (/^text\/html\b/i.test(response.headers.get('content-type') ?? '') && method !== 'HEAD') bytes = withPageScript(bytes, this.guard.appOriginList);
       const out: Record<string, string> = {};
       response.headers.forEach((v, k) => {
         if (KEEP_REPLY.has(k)) out[k] = v;

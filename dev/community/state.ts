@@ -28,6 +28,8 @@ export interface LogEntry {
   role?: string;
   path?: string;
   files?: { field: string; filename: string | null; type: string; size: number }[];
+  /** The editor role's page: a load (its query, whether the cookie held a session) or a command. */
+  editor?: { query?: string; session?: boolean; command?: string };
 }
 
 export interface Fault {

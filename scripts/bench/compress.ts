@@ -6,7 +6,7 @@ import { median, type BenchContext } from './context';
 const RUNS = 3;
 
 /** A 4000 × 3000 JPEG with enough detail to be a fair photo, drawn in the page. */
-async function twelveMegapixels(page: Page, seed: number): Promise<Buffer> {
+export async function twelveMegapixels(page: Page, seed: number): Promise<Buffer> {
   const base64 = await page.evaluate(async (seed) => {
     const w = 4000;
     const h = 3000;
@@ -34,8 +34,8 @@ async function twelveMegapixels(page: Page, seed: number): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-async function signIn(ctx: BenchContext, page: Page): Promise<void> {
-  const { cookie } = (await ctx.control('session', { uid: 1001, deliver: true })) as { cookie: string };
+export async function signIn(ctx: BenchContext, page: Page, uid = 1001): Promise<void> {
+  const { cookie } = (await ctx.control('session', { uid, deliver: true })) as { cookie: string };
   await page.reload();
   // Stored once the app has sent it back.
   const deadline = Date.now() + 30_000;

@@ -26,6 +26,7 @@ beforeEach(() => {
         pageOrigin: new URL(url).origin,
         attachFrame() {},
         onMessage: () => () => {},
+        evaluate: async () => null,
         setRect: async () => {},
         currentUrl: async () => shown ?? url,
         close: async () => {},

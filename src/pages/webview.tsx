@@ -8,7 +8,7 @@ import { IonLabel } from '../widgets/ionic/ion-label';
 import { IonList } from '../widgets/ionic/ion-list';
 import { IonPage } from '../widgets/ionic/ion-page';
 import { usePageActive } from '../router-outlet';
-import { FRAME_SANDBOX, webView, type WebViewHandle, type WebViewRect, type WebViewSettings } from '../platform/webview';
+import { FRAME_SANDBOX, webView, type WebViewHandle, type WebViewPageOptions, type WebViewRect, type WebViewSettings } from '../platform/webview';
 import { openExternal } from '../platform/launcher';
 import { FelloqAppBar } from '../widgets/common/app-bar';
 import { FelloqIcon } from '../widgets/felloq-icon';
@@ -54,10 +54,14 @@ export interface InAppWebViewProps {
   onHandle?: (handle: WebViewHandle | null) => void;
   /** Shown when the platform cannot show this page at all. */
   unavailable?: string;
+  /** The page protocol (handlers, messages, load); read when the page opens. */
+  page?: WebViewPageOptions;
+  /** A frame's title for assistive technology. */
+  title?: string;
 }
 
 /** The web view filling its parent; closed with the page. */
-export function InAppWebView({ url, headers, settings, onHandle, unavailable = '无法加载此页面' }: InAppWebViewProps) {
+export function InAppWebView({ url, headers, settings, onHandle, unavailable = '无法加载此页面', page, title = '网页' }: InAppWebViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const handleRef = useRef<WebViewHandle | null>(null);
   const [src, setSrc] = useState<string | null>(null);
@@ -65,13 +69,14 @@ export function InAppWebView({ url, headers, settings, onHandle, unavailable = '
   const active = usePageActive();
   const headerKey = JSON.stringify(headers ?? {});
   const settingsRef = useRef(settings);
+  const pageRef = useRef(page);
 
   useEffect(() => {
     let live = true;
     const el = box.current;
     if (!el) return;
     webView()
-      .open(url, JSON.parse(headerKey) as Record<string, string>, rectOf(el), settingsRef.current)
+      .open(url, JSON.parse(headerKey) as Record<string, string>, rectOf(el), settingsRef.current, pageRef.current)
       .then((handle) => {
         if (!live) {
           void handle.close();
@@ -113,7 +118,7 @@ export function InAppWebView({ url, headers, settings, onHandle, unavailable = '
       {src ? (
         <iframe
           className="felloq-webview__frame"
-          title="网页"
+          title={title}
           sandbox={FRAME_SANDBOX}
           src={src}
           referrerPolicy="no-referrer"

@@ -23,6 +23,7 @@ import bookPage from './book-page';
 import reviews from './reviews';
 import account from './account';
 import settings from './settings';
+import edit from './edit';
 
 export const modules: StandinModule[] = [
   core,
@@ -47,4 +48,5 @@ export const modules: StandinModule[] = [
   account,
   settings,
   reviews,
+  edit,
 ];

@@ -50,7 +50,8 @@ export interface ReplyControllerBarProps {
   uploadState?: ImageUploadState;
 }
 
-function ToolbarButton({ label, onTap, children }: { label: string; onTap: () => void; children: React.ReactNode }) {
+/** A toolbar button that never takes the focus (the caret stays where it was). */
+export function ToolbarButton({ label, onTap, children }: { label: string; onTap: () => void; children: React.ReactNode }) {
   return (
     <button type="button" className="felloq-toolbar-button" aria-label={label} onMouseDown={(e) => e.preventDefault()} onClick={onTap}>
       {children}

@@ -105,7 +105,12 @@ describe('ViewImage', () => {
   it('opens over the page and goes away when closed', async () => {
     const closed = openViewImage(images, 1);
     await vi.waitFor(() => expect(title()).toBe('2/5'));
-    fireEvent.keyDown(document, { key: 'Escape' });
+    // The gallery joins the overlay stack in an effect, which a busy machine may run a little
+    // after the title shows: Escape until it is heard.
+    await vi.waitFor(() => {
+      fireEvent.keyDown(document, { key: 'Escape' });
+      expect(document.querySelector('.felloq-gallery')).toBeNull();
+    });
     await closed;
     expect(document.querySelector('.felloq-gallery')).toBeNull();
   });

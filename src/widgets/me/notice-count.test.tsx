@@ -177,9 +177,9 @@ describe('NoticeCountProvider', () => {
     await until(() => counterQueries() === 3);
     await until(subscribed(1));
     await new Promise((r) => setTimeout(r, 50));
-    expect(fx.server.subscriberCount('noticeCount')).toBe(1);
-    expect(fx.server.subscriberCount('messageCount')).toBe(1);
-    expect(model.subscriptionCount).toBe(2);
+    // The server ends old sockets' subscriptions in its own time, later on a busy machine:
+    // wait for the settled state (a leaked pair would keep a count at 2 and never settle).
+    await until(() => model.subscriptionCount === 2 && fx.server.subscriberCount('noticeCount') === 1 && fx.server.subscriberCount('messageCount') === 1);
   });
 
   it('runs again when the member changes (an avatar change)', async () => {

@@ -37,6 +37,13 @@ export function hasSiteReferer(req: IncomingMessage, db: Db): boolean {
 }
 
 /** Path and query of a request. */
+/** The request's headers by lower-case name, repeated ones joined as one value. */
+export function lowerHeaders(req: IncomingMessage): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
 export function requestUrl(req: IncomingMessage): URL {
   return new URL(req.url ?? '/', 'http://standin.invalid');
 }

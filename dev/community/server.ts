@@ -21,7 +21,7 @@ import { buildStandinSchema } from './schema';
 import { createDb, memberOfCookie, seedDb, sessionSetCookie } from './db';
 import { createPubSub } from './pubsub';
 import { createState, takeFault, type LogEntry, type StandinState } from './state';
-import { foreignCaller, foreignHost, parsedRequestUrl, readBody, sendJson, sendText, requestUrl, type CallerRule } from './http-util';
+import { foreignCaller, foreignHost, parsedRequestUrl, readBody, sendJson, sendText, requestUrl, type CallerRule, lowerHeaders } from './http-util';
 import { multipartRequest } from './multipart';
 import { handleControl } from './control';
 import { listenOnLoopback } from '../listen';
@@ -67,12 +67,6 @@ interface GraphQLRequest {
   query?: unknown;
   operationName?: unknown;
   variables?: unknown;
-}
-
-function lowerHeaders(req: IncomingMessage): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
-  return out;
 }
 
 function zeroPortSettings(): Settings {

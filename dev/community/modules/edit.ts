@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
 import { requireMember, type Db, type StandinContext, type StandinModule } from '../module';
 import { memberOfCookie, table } from '../db';
-import { readBody, requestUrl, sendJson, sendText } from '../http-util';
+import { readBody, requestUrl, sendJson, sendText, lowerHeaders } from '../http-util';
 import type { LogEntry } from '../state';
 import { docOf } from '../fixtures/threads';
 import { levelIn, threadOf, threadTables } from './threads';
@@ -124,12 +124,6 @@ function pageFiles() {
 
 function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-function lowerHeaders(req: IncomingMessage): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
-  return out;
 }
 
 function logEntry(db: Db, req: IncomingMessage, editor: LogEntry['editor']): LogEntry {

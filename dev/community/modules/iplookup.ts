@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import type { Db, StandinModule } from '../module';
-import { requestUrl, sendJson, sendText } from '../http-util';
+import { requestUrl, sendJson, sendText, lowerHeaders } from '../http-util';
 import { takeNamedFault, type LogEntry } from '../state';
 import { IP_PLACES } from '../fixtures/dialogs';
 
@@ -19,12 +19,6 @@ export function placeOf(ip: string): string {
   let h = 0;
   for (const c of ip) h = (h * 31 + c.charCodeAt(0)) >>> 0;
   return IP_PLACES[h % IP_PLACES.length]!;
-}
-
-function lowerHeaders(req: IncomingMessage): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
-  return out;
 }
 
 async function lookup(req: IncomingMessage, res: ServerResponse, db: Db): Promise<void> {

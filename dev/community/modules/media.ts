@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, StandinModule } from '../module';
 import { encodePng, hsl } from '../avatars';
 import { table, memberOfCookie } from '../db';
-import { readBody, requestUrl, sendJson, sendText } from '../http-util';
+import { readBody, requestUrl, sendJson, sendText, lowerHeaders } from '../http-util';
 import { parseMultipart } from '../multipart';
 import { takeNamedFault, type LogEntry } from '../state';
 import { DEMO_IMAGE_KEYS, EMOTICON_IDS, VIDEO_PATH } from '../fixtures/documents';
@@ -146,12 +146,6 @@ export function uploadsTable(db: Db): Map<string, StoredUpload> {
 /** A fault delay of this much or more stands for an upload that never answers. */
 export const NEVER_ANSWER_MS = 10 * 60 * 1000;
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
-
-function lowerHeaders(req: IncomingMessage): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
-  return out;
-}
 
 /**
  * "/upload": multipart field "file" (a JPEG) with the session cookie; answers

@@ -2,6 +2,7 @@
 // stored session, and the state a logout leaves.
 import type { Page } from '@playwright/test';
 import { expect, type AppDriver, type StandinControl } from './fixtures';
+import { photo } from './pictures';
 
 export const PASSWORD = 'felloq2024';
 
@@ -88,23 +89,7 @@ export const top = (page: Page) => page.locator('.felloq-stack__page:not(.ion-pa
  * tag) that the avatar must not keep.
  */
 export async function photoWithExif(page: Page, name: string, w: number, h: number) {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext('2d')!;
-      const grad = g.createLinearGradient(0, 0, w, h);
-      grad.addColorStop(0, 'hsl(200, 70%, 60%)');
-      grad.addColorStop(1, 'hsl(320, 70%, 40%)');
-      g.fillStyle = grad;
-      g.fillRect(0, 0, w, h);
-      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    },
-    [w, h] as const,
-  );
-  const jpeg = Buffer.from(base64, 'base64');
+  const { buffer: jpeg } = await photo(page, name, 200, w, h);
   // APP1 "Exif": a big-endian TIFF header and one IFD with the camera make.
   const make = Buffer.from('FelloqCam\0', 'latin1');
   const ifd = Buffer.alloc(2 + 12 + 4);

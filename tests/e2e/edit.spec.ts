@@ -3,6 +3,7 @@
 // post, "放弃编辑", back, and the rights and origins the screen refuses.
 import type { BrowserContext, Frame, FrameLocator, Page } from '@playwright/test';
 import { test, expect, type LogEntry, type StandinControl } from './fixtures';
+import { photo } from './pictures';
 import { mkdirSync } from 'node:fs';
 import { commandScript } from '../../src/platform/webview-script';
 import { REVIEW_CASES } from '../../dev/community/fixtures/book-page';
@@ -19,26 +20,6 @@ const OPENING = '700001';
 const REPLY = '700004';
 const AUTHOR = 1003;
 
-/** A JPEG drawn by the browser, `w` × `h`. */
-async function photo(page: Page, w = 1600, h = 1200) {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext('2d')!;
-      const grad = g.createLinearGradient(0, 0, w, h);
-      grad.addColorStop(0, 'hsl(200, 70%, 60%)');
-      grad.addColorStop(1, 'hsl(260, 70%, 35%)');
-      g.fillStyle = grad;
-      g.fillRect(0, 0, w, h);
-      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    },
-    [w, h] as const,
-  );
-  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-}
 
 /** Holds a finger on floor `lou` until its sheet opens, then taps "编辑". */
 async function editFloor(page: Page, context: BrowserContext, lou: number) {
@@ -148,7 +129,7 @@ test.describe('a member edits an own reply', () => {
     // A picture: picked, compressed, handed to the page, which stores it.
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByLabel('图片', { exact: true }).click();
-    await (await chooser).setFiles([await photo(page)]);
+    await (await chooser).setFiles([await photo(page, 'photo.jpg', 200)]);
     await expect(area.locator('figure[data-block="image"] img')).toHaveCount(1, { timeout: 20_000 });
 
     await top(page).getByRole('button', { name: '发表' }).click();

@@ -18,8 +18,6 @@ export function percentile(xs: number[], p: number): number {
 
 /** Opens the app past the first-open consent. */
 export async function consent(page: Page, appUrl: string): Promise<void> {
-  // The bench runs under tsx, which names inner functions with a helper the page lacks.
-  await page.addInitScript('window.__name = (f) => f');
   await page.goto(`${appUrl}/`);
   await page.getByText('同意并继续', { exact: true }).click({ timeout: 15_000 }).catch(() => {});
   await page.waitForTimeout(300);

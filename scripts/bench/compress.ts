@@ -50,7 +50,6 @@ export async function signIn(ctx: BenchContext, page: Page, uid = 1001): Promise
 export async function run(ctx: BenchContext): Promise<void> {
   const { page, close } = await ctx.newPage();
   try {
-    await page.addInitScript('window.__name = (f) => f');
     await page.goto(`${ctx.appUrl}/`);
     await page.getByText('同意并继续', { exact: true }).click({ timeout: 15_000 }).catch(() => {});
     await signIn(ctx, page);

@@ -19,8 +19,6 @@ async function editorFrame(page: Page): Promise<Frame> {
 export async function run(ctx: BenchContext): Promise<void> {
   const { page, close } = await ctx.newPage();
   try {
-    // The runner names functions for its stack traces; scripts sent to the page need the helper.
-    await page.addInitScript('window.__name = (f) => f');
     await page.goto(`${ctx.appUrl}/`);
     await page.getByText('同意并继续', { exact: true }).click({ timeout: 15_000 }).catch(() => {});
     // A site moderator, who may edit the showcase post of thread 1.

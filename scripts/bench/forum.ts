@@ -8,8 +8,6 @@ const PAGES = 5;
 const PER_PAGE = 20;
 
 async function toDirectory(page: Page, appUrl: string) {
-  // The bench runs under tsx, which names inner functions with a helper the page lacks.
-  await page.addInitScript('window.__name = (f) => f');
   await page.goto(`${appUrl}/`);
   await page.getByText('同意并继续', { exact: true }).click({ timeout: 15_000 }).catch(() => {});
   await page.locator('.felloq-index-page').getByText('版块', { exact: true }).click({ timeout: 30_000 });

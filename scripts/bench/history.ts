@@ -108,7 +108,6 @@ export async function run(ctx: BenchContext): Promise<void> {
   for (let i = 0; i < RUNS; i++) {
     const { page, close } = await ctx.newPage({ cpuThrottling: 4 });
     try {
-      await page.addInitScript('window.__name = (f) => f');
       await page.goto(`${ctx.appUrl}/`);
       await page.getByText('同意并继续', { exact: true }).click({ timeout: 30_000 }).catch(() => {});
       await page.waitForFunction(() => document.querySelector('.felloq-feed-card') !== null, null, { timeout: 60_000 });

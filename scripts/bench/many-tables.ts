@@ -53,8 +53,6 @@ function thread(tid: number, posts: number, content: string): SeedThread {
 }
 
 async function consent(page: Page, appUrl: string) {
-  // The bench runs under tsx, which names inner functions with a helper the page lacks.
-  await page.addInitScript('window.__name = (f) => f');
   await page.goto(`${appUrl}/`);
   await page
     .getByText('同意并继续', { exact: true })

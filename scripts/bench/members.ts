@@ -10,8 +10,6 @@ const POSTS_WANTED = 100;
 const TOP = '.felloq-stack__page:not(.ion-page-hidden)';
 
 async function consent(page: Page, appUrl: string) {
-  // The bench runs under tsx, which names inner functions with a helper the page lacks.
-  await page.addInitScript('window.__name = (f) => f');
   await page.goto(`${appUrl}/`);
   await page.getByText('同意并继续', { exact: true }).click({ timeout: 15_000 }).catch(() => {});
   await page.waitForTimeout(300);

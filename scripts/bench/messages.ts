@@ -8,8 +8,6 @@ const TOP = '.felloq-stack__page:not(.ion-page-hidden)';
 const PARTNER = '南山客';
 
 async function signedInTab(ctx: BenchContext, page: Page): Promise<void> {
-  // The bench runs under tsx, which names inner functions with a helper the page lacks.
-  await page.addInitScript('window.__name = (f) => f');
   await page.goto(`${ctx.appUrl}/`);
   await page.getByText('同意并继续', { exact: true }).click({ timeout: 15_000 }).catch(() => {});
   const { cookie } = (await ctx.control('session', { uid: 1001, deliver: true })) as { cookie: string };

@@ -23,6 +23,7 @@ import { DelayPage } from './widgets/delay-page';
 import { ErrorPage } from './widgets/error-page';
 import { LoadingPage } from './widgets/common/loading-page';
 import { installOverlayKeys, overlayStack, type OverlayStack } from './utils/overlay-stack';
+import { whenIdle } from './utils/when-idle';
 import './router-outlet.css';
 
 const PageActiveContext = createContext(true);
@@ -86,16 +87,12 @@ export function RouterOutlet({ home, router = globalRouter, initialLocation, syn
   // Once start-up has settled, the routes' query documents load, so a tap sends at once.
   useEffect(() => {
     if (typeof window === 'undefined') return;
-    const idle: number[] = [];
-    const whenIdle = (after: number, run: () => void) =>
-      setTimeout(() => {
-        if (window.requestIdleCallback) idle.push(window.requestIdleCallback(run, { timeout: 1000 }));
-        else run();
-      }, after);
-    const timers = [whenIdle(PRELOAD_PAGES_AFTER_MS, () => router.preloadPages()), whenIdle(PREFETCH_DOCUMENTS_AFTER_MS, () => router.loadPrefetchDocuments())];
+    const cancels = [
+      whenIdle(() => router.preloadPages(), { after: PRELOAD_PAGES_AFTER_MS }),
+      whenIdle(() => router.loadPrefetchDocuments(), { after: PREFETCH_DOCUMENTS_AFTER_MS }),
+    ];
     return () => {
-      for (const t of timers) clearTimeout(t);
-      for (const i of idle) window.cancelIdleCallback?.(i);
+      for (const cancel of cancels) cancel();
     };
   }, [router]);
   useEffect(() => {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { fileSystem } from '../platform/files';
 import { nativeHttp } from '../platform/http';
 import { imageCacheIndexSlot, type ImageCacheEntry, type ImageCacheIndex } from '../platform/sqlite';
+import { whenIdle } from './when-idle';
 
 export const IMAGE_CACHE_KEY = 'felloqImageCache';
 export const IMAGE_CACHE_STALE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -211,7 +212,7 @@ export class ImageCacheManager {
   /** Opens the index once the app is idle (so the first screen does not wait for it). */
   private openWhenIdle(index: ImageCacheIndex): Promise<void> {
     if (index.isOpen()) return Promise.resolve();
-    this.opening ??= whenIdle()
+    this.opening ??= quietMoment()
       .then(() => index.open())
       .finally(() => {
         this.opening = null;
@@ -307,10 +308,9 @@ async function fileNameFor(key: string): Promise<string | null> {
 }
 
 /** Resolves when the browser has a quiet moment (at the latest after 3 s). */
-function whenIdle(): Promise<void> {
+function quietMoment(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 500);
+    whenIdle(resolve, { timeout: 3000, fallback: 500 });
   });
 }
 

@@ -11,6 +11,7 @@ import { FelloqAvatar } from '../../widgets/avatar';
 import { FelloqRing } from '../../widgets/ring';
 import { BasicForumListPage } from './basic-forums';
 import { lazyPage } from '../../router';
+import { whenIdle } from '../../utils/when-idle';
 import { IndexPage } from './index';
 import './main.css';
 
@@ -48,12 +49,7 @@ function usePreloadTabs(): void {
     const load = () => {
       for (const tab of LATER_TABS) tab.preload().catch((e: unknown) => console.warn('tab code not loaded', e));
     };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(load, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(load, 1000);
-    return () => clearTimeout(id);
+    return whenIdle(load, { timeout: 3000, fallback: 1000 });
   }, []);
 }
 

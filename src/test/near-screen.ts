@@ -23,7 +23,7 @@ export function controlledScreen() {
       observations++;
       observed.push({ el, cb: this.cb, observer: this as unknown as IntersectionObserver });
     }
-    unobserve() {}
+    unobserve(_el?: Element) {}
     disconnect() {
       observed = observed.filter((o) => o.observer !== (this as unknown as IntersectionObserver));
     }

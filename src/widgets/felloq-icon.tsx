@@ -2,6 +2,7 @@
 // this table draws it with an open-licensed ionicons shape. Glyphs are plain inline SVG (no
 // custom element and no shadow root per glyph), so a page of posts stays cheap to build.
 import { createElement, type CSSProperties, type ReactElement } from 'react';
+import '../theme/widgets.css';
 import {
   at,
   banOutline,
@@ -226,14 +227,12 @@ export function IconShape({ icon, size, color, className, style, 'aria-label': l
   );
 }
 
+// Display, flex and alignment come from the class: a page of posts draws hundreds of glyphs.
 function glyphBox(size: number | undefined, color: string | undefined, style: CSSProperties | undefined): CSSProperties {
   return {
-    display: 'inline-block',
-    flex: 'none',
     width: size ?? '1em',
     height: size ?? '1em',
     color: color ?? 'inherit',
-    verticalAlign: 'middle',
     ...style,
   };
 }

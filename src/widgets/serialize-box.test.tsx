@@ -153,11 +153,22 @@ describe('SerializeBox', () => {
       />,
     );
     const leaves = [...container.querySelectorAll<HTMLElement>('.felloq-doc-leaf')];
-    expect(leaves.map((l) => l.style.fontWeight)).toEqual(['700', '', '', '', '']);
+    expect(leaves.map((l) => l.textContent)).toEqual(['b', 's', 'i', 'c']);
+    expect(leaves.map((l) => l.style.fontWeight)).toEqual(['700', '', '', '']);
     expect(leaves[1].style.textDecoration).toBe('line-through');
     expect(leaves[2].style.fontStyle).toBe('italic');
     expect(leaves[3].style.color).toBe('rgba(255, 0, 0, 0.502)');
-    expect(leaves[4].style.color).toBe('');
+    // Text without marks is bare text in its paragraph, which has the leaves' colour.
+    const para = container.querySelector('.felloq-doc-p')!;
+    expect(para.lastChild?.nodeType).toBe(Node.TEXT_NODE);
+    expect(para.textContent).toBe('bsicn');
+  });
+
+  it('draws unmarked text with book titles without a wrapper, the titles still tappable', () => {
+    const { container } = render(<SerializeBox content={doc([p({ text: '读《三体》吧' }, 'x')])} />);
+    const para = container.querySelector('.felloq-doc-p')!;
+    expect(para.querySelector('.felloq-doc-leaf')).toBeNull();
+    expect([...para.childNodes].map((n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : (n as Element).className))).toEqual(['读', 'felloq-doc-book', '吧', 'x']);
   });
 
   it('shows a link as the plain text of its children', () => {

@@ -53,10 +53,10 @@ export function ImageWidget({ url }: { url: string }) {
   const me = useMe();
   const data = useShareSerializeData();
   const box = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(box);
   // A picture waits for its turn while near the screen; once it has loaded it stays.
   const [settledUrl, setSettledUrl] = useState<string | null>(null);
   const settled = settledUrl === url;
+  const near = useNearScreen(box, !settled);
   const turn = useLoadTurn(near, settled);
   const { src, status } = useCachedImage(turn || settled ? url : null, {});
   const finished = status === 'loaded' || status === 'error';
@@ -78,7 +78,7 @@ export function ImageWidget({ url }: { url: string }) {
       ) : src && status === 'loaded' ? (
         <img src={src} alt="" decoding="async" onClick={open} />
       ) : (
-        <div className="felloq-doc-image-loading" onClick={open} aria-busy="true" />
+        <div className={near ? 'felloq-doc-image-loading felloq-doc-image-loading--near' : 'felloq-doc-image-loading'} onClick={open} aria-busy="true" />
       )}
     </div>
   );

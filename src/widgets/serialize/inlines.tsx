@@ -1,6 +1,6 @@
 // Inline nodes of a post document: text leaves with marks and book titles, emoticons,
 // mentions, links and line breaks. Everything becomes React elements and text nodes.
-import { useContext, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, useContext, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { IMAGE_ORIGIN } from '../../settings';
 import { router } from '../../router';
 import { ClientNotifierContext, getClientNotifier } from '../../utils/graphql';
@@ -98,18 +98,24 @@ function BookTitle({ text }: { text: string }) {
   );
 }
 
-/** A text leaf with its marks; book titles in it are tappable. */
+/**
+ * A text leaf with its marks; book titles in it are tappable. Text without marks is drawn as
+ * bare text in its block (which has the leaf's colour): most leaves have none, and an element
+ * each was a fifth of a long post's elements.
+ */
 export function textLeaf(node: Record<string, unknown>, key?: number | string): ReactNode {
-  const style: CSSProperties = {};
-  if (node.color !== undefined && node.color !== null) style.color = argbToCss(getColor(node.color));
-  if (node.bold !== undefined && node.bold !== null) style.fontWeight = 700;
-  if (node.strike !== undefined && node.strike !== null) style.textDecoration = 'line-through';
-  if (node.italic !== undefined && node.italic !== null) style.fontStyle = 'italic';
+  let style: CSSProperties | null = null;
+  if (node.color !== undefined && node.color !== null) (style ??= {}).color = argbToCss(getColor(node.color));
+  if (node.bold !== undefined && node.bold !== null) (style ??= {}).fontWeight = 700;
+  if (node.strike !== undefined && node.strike !== null) (style ??= {}).textDecoration = 'line-through';
+  if (node.italic !== undefined && node.italic !== null) (style ??= {}).fontStyle = 'italic';
   const text = textForm(node.text);
   const parts = splitBookTitles(text);
+  const content = parts.length === 1 ? text : parts.map((p, i) => (p.title ? <BookTitle key={i} text={p.text} /> : p.text));
+  if (style === null) return parts.length === 1 ? text : <Fragment key={key}>{content}</Fragment>;
   return (
     <span key={key} className="felloq-doc-leaf" style={style}>
-      {parts.length === 1 ? text : parts.map((p, i) => (p.title ? <BookTitle key={i} text={p.text} /> : p.text))}
+      {content}
     </span>
   );
 }
@@ -186,7 +192,7 @@ export function inlinesPlainText(list: unknown[] | null, depth = 0): string {
 export function inlineNode(el: unknown, key: number, depth = 0): ReactNode {
   if (el === null || el === undefined) return null;
   // A bare text or number among the children shows as itself.
-  if (!isObject(el)) return <span key={key} className="felloq-doc-leaf">{textForm(el)}</span>;
+  if (!isObject(el)) return textForm(el);
   if (el.text !== undefined && el.text !== null) return textLeaf(el, key);
   switch (nodeType(el)) {
     case 'emotion':

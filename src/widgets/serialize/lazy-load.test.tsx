@@ -90,6 +90,39 @@ describe('pictures of a post', () => {
   });
 });
 
+describe('watching pictures while scrolling', () => {
+  it('uses one observer for all pictures of a scroller, shimmers only near ones, and stops watching loaded ones', async () => {
+    let observers = 0;
+    const unobserved: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class extends screenOf.Observer {
+        constructor(cb: IntersectionObserverCallback) {
+          super(cb);
+          observers++;
+        }
+        override unobserve(el?: Element) {
+          if (el) unobserved.push(el);
+        }
+      },
+    );
+    const content = JSON.stringify(Array.from({ length: 5 }, (_, i) => ({ type: 'image', url: `${origin}/q/${i}.png` })));
+    const { container } = render(<SerializeBox content={content} />);
+    expect(observers).toBe(1);
+    expect(screenOf.observed).toHaveLength(5);
+    const shimmering = () => container.querySelectorAll('.felloq-doc-image-loading--near').length;
+    expect(shimmering()).toBe(0);
+
+    near([0], true);
+    expect(shimmering()).toBe(1);
+    await waitFor(() => expect(asked).toEqual(['/q/0.png']));
+    await answerAll();
+    await waitFor(() => expect(container.querySelectorAll('.felloq-doc-image img')).toHaveLength(1));
+    expect(unobserved).toEqual([container.querySelectorAll('.felloq-doc-image')[0]]);
+    expect(shimmering()).toBe(0);
+  });
+});
+
 describe('the scroller near-screen margins apply in', () => {
   // A picture, and a document long enough to be drawn a part at a time: each observed against a root.
   const picture = JSON.stringify([{ type: 'image', url: `http://127.0.0.1:9/a.png` }]);

@@ -79,20 +79,67 @@ export function useScrollRoot(): (el: Element) => Element | null {
   );
 }
 
-/** Whether the element is within the margin of the visible part of its scroller. */
-export function useNearScreen(ref: RefObject<Element | null>): boolean {
+type NearCallback = (near: boolean) => void;
+
+/**
+ * One observer per scroller for all its pictures: an observer each cost every scrolled frame
+ * a pass per picture.
+ */
+class SharedNearObserver {
+  private readonly callbacks = new Map<Element, NearCallback>();
+  private readonly observer: IntersectionObserver;
+
+  constructor(root: Element | null, private readonly onEmpty: () => void) {
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) this.callbacks.get(e.target)?.(e.isIntersecting);
+      },
+      { root, rootMargin: NEAR_SCREEN_MARGIN },
+    );
+  }
+
+  observe(el: Element, cb: NearCallback): () => void {
+    this.callbacks.set(el, cb);
+    this.observer.observe(el);
+    return () => {
+      if (this.callbacks.get(el) !== cb) return;
+      this.callbacks.delete(el);
+      this.observer.unobserve(el);
+      if (this.callbacks.size === 0) {
+        this.observer.disconnect();
+        this.onEmpty();
+      }
+    };
+  }
+}
+
+const sharedByRoot = new Map<Element | null, SharedNearObserver>();
+
+/** Calls `cb` with whether `el` is within the near-screen margin of `root`, on each change. */
+export function observeNear(el: Element, root: Element | null, cb: NearCallback): () => void {
+  let shared = sharedByRoot.get(root);
+  if (!shared) {
+    const made = new SharedNearObserver(root, () => {
+      if (sharedByRoot.get(root) === made) sharedByRoot.delete(root);
+    });
+    sharedByRoot.set(root, made);
+    shared = made;
+  }
+  return shared.observe(el, cb);
+}
+
+/**
+ * Whether the element is within the margin of the visible part of its scroller, watched while
+ * `watch` holds (a picture that has loaded stops asking).
+ */
+export function useNearScreen(ref: RefObject<Element | null>, watch = true): boolean {
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
   const rootOf = useScrollRoot();
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
-      root: rootOf(el),
-      rootMargin: NEAR_SCREEN_MARGIN,
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref, rootOf]);
+    if (!el || !watch || typeof IntersectionObserver === 'undefined') return;
+    return observeNear(el, rootOf(el), setNear);
+  }, [ref, rootOf, watch]);
   return near;
 }
 

@@ -1,18 +1,17 @@
 // The loading screen of the route delay and of pages waiting for their first query.
-import { IonContent } from '../ionic/ion-content';
 import { IonPage } from '../ionic/ion-page';
 import { IonSpinner } from '../ionic/ion-spinner';
 import { FelloqAppBar } from './app-bar';
+import '../../theme/widgets.css';
 
 export function LoadingPage() {
   return (
     <IonPage className="felloq-loading-page">
       <FelloqAppBar />
-      <IonContent>
-        <div className="felloq-loading-center">
-          <IonSpinner name="circular" className="felloq-loading-spinner" aria-label="加载中" />
-        </div>
-      </IonContent>
+      {/* A plain body: nothing scrolls here, and an ion-content costs every open a start-up. */}
+      <div className="felloq-loading-body felloq-loading-center">
+        <IonSpinner name="circular" className="felloq-loading-spinner" aria-label="加载中" />
+      </div>
     </IonPage>
   );
 }

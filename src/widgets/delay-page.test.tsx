@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DelayPage } from './delay-page';
+import { DelayPage, useCoveredByDelay } from './delay-page';
 
 describe('DelayPage', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -60,5 +60,24 @@ describe('DelayPage', () => {
     expect(body.closest('[data-delay-body]')!.getAttribute('style')).not.toContain('hidden');
     expect(body.closest('[aria-hidden]')).toBeNull();
     expect(mounted).toEqual(['body-0']);
+  });
+
+  it('tells the page behind it that it is covered until the 500 ms end', async () => {
+    function Body() {
+      return <p>{useCoveredByDelay() ? '盖着' : '露出'}</p>;
+    }
+    render(
+      <DelayPage drawBehind>
+        <Body />
+      </DelayPage>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByText('盖着')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.getByText('露出')).toBeTruthy();
   });
 });

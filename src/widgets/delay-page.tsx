@@ -1,6 +1,6 @@
 // Shows the loading page for a fixed 500 ms before the page itself, so a route opens with
 // the same rhythm whether its page is quick or not.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LoadingPage } from './common/loading-page';
 
 export const DELAY_PAGE_MS = 500;
@@ -8,6 +8,16 @@ export const DELAY_PAGE_MS = 500;
 // The page drawn behind the loading page: laid out, but neither seen nor reachable.
 const BEHIND: CSSProperties = { display: 'contents', visibility: 'hidden' };
 const SHOWN: CSSProperties = { display: 'contents' };
+
+const CoveredContext = createContext(false);
+
+/**
+ * Whether the page is being built behind the route's loading page: a page still waiting for
+ * its data then draws no loading page of its own (nobody would see it).
+ */
+export function useCoveredByDelay(): boolean {
+  return useContext(CoveredContext);
+}
 
 /**
  * `drawBehind`: the page is built under the loading page while it shows (its effects run
@@ -44,7 +54,7 @@ export function DelayPage({ children, drawBehind = false }: { children: ReactNod
       {loaded ? null : <LoadingPage />}
       {loaded || behind ? (
         <div style={loaded ? SHOWN : BEHIND} aria-hidden={loaded ? undefined : true} data-delay-body="">
-          {children}
+          <CoveredContext.Provider value={!loaded}>{children}</CoveredContext.Provider>
         </div>
       ) : null}
     </>

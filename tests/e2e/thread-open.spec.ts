@@ -37,6 +37,29 @@ test.describe('opening a thread', () => {
   });
 });
 
+test('a thread whose answer comes after the 500 ms shows its own loading page until then', async ({ app, page }) => {
+  await app.open('/');
+  const card = page.locator('.felloq-feed-body[data-route^="/thread?tid="]').first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  // The thread's answer waits until the test lets it through.
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route('**/__bridge/http', async (route) => {
+    if (route.request().postData()?.includes('ViewThread')) await gate;
+    await route.continue();
+  });
+  await card.tap();
+  await expect(top(page).locator('.felloq-loading-page:visible')).toBeVisible();
+  // Well past the route's 500 ms: still a loading page in view, and no post.
+  await page.waitForTimeout(1200);
+  await expect(top(page).locator('.felloq-loading-page:visible')).toBeVisible();
+  await expect(top(page).getByLabel('加载中').first()).toBeVisible();
+  await expect(top(page).locator('[data-lou]')).toHaveCount(0);
+  release();
+  await expect(top(page).locator('[data-lou="1"]')).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).locator('.felloq-loading-page:visible')).toHaveCount(0);
+});
+
 test.describe('opening a forum or a member from a thread', () => {
   const cases = [
     {

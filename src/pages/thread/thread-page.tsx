@@ -15,6 +15,7 @@ import { useIsDark } from '../../utils/theme';
 import { router } from '../../router';
 import { viewThreadQuery } from './thread-query';
 import { LoadingPage } from '../../widgets/loading-page';
+import { useCoveredByDelay } from '../../widgets/delay-page';
 import { ErrorPage } from '../../widgets/error-page';
 import { FelloqIcon } from '../../widgets/felloq-icon';
 import { Watarmark } from '../../widgets/common/watermark';
@@ -73,8 +74,10 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   const data = (result.data ?? null) as ThreadData | null;
   const message = pageError ?? getExceptionMessage(result) ?? threadDataError(data);
 
+  const covered = useCoveredByDelay();
+
   let layout;
-  if (result.loading && !data) layout = <LoadingPage />;
+  if (result.loading && !data) layout = covered ? null : <LoadingPage />;
   else if (message) layout = <ErrorPage message={message} />;
   else {
     const encid = ((data?.threadPermission ?? null) as { encid?: string | null } | null)?.encid ?? null;

@@ -3,6 +3,9 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DelayPage, useCoveredByDelay } from './delay-page';
 
+/** Moves the fake clock on, letting the effects and renders it starts run. */
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
 describe('DelayPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -39,22 +42,16 @@ describe('DelayPage', () => {
         <Body />
       </DelayPage>,
     );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(100);
-    });
+    await advance(100);
     // Built (its effects ran), but covered: not visible, not reachable.
     expect(mounted).toEqual(['body-0']);
     const body = screen.getByText('正文');
     expect(body.closest('[data-delay-body]')!.getAttribute('style')).toContain('visibility: hidden');
     expect(body.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(399);
-    });
+    await advance(399);
     expect(screen.getByLabelText('加载中')).toBeTruthy();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
-    });
+    await advance(1);
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.getByText('正文')).toBe(body);
     expect(body.closest('[data-delay-body]')!.getAttribute('style')).not.toContain('hidden');
@@ -71,13 +68,9 @@ describe('DelayPage', () => {
         <Body />
       </DelayPage>,
     );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(100);
-    });
+    await advance(100);
     expect(screen.getByText('盖着')).toBeTruthy();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(400);
-    });
+    await advance(400);
     expect(screen.getByText('露出')).toBeTruthy();
   });
 });

@@ -8,7 +8,7 @@ export function LoadingPage() {
   return (
     <IonPage className="felloq-loading-page felloq-loading-page-scaffold">
       <FelloqAppBar />
-      <div className="felloq-loading-body felloq-loading-center" style={{ background: 'var(--felloq-scaffold-bg)' }}>
+      <div className="felloq-loading-body felloq-loading-center">
         <IonSpinner name="circular" className="felloq-loading-spinner" aria-label="加载中" />
       </div>
     </IonPage>

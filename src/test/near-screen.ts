@@ -40,10 +40,10 @@ export function controlledScreen() {
     get observations() {
       return observations;
     },
-    near(indexes: number[], isIntersecting: boolean) {
+    near(indexes: number[], isIntersecting: boolean, more?: Partial<IntersectionObserverEntry>) {
       for (const i of indexes) {
         const o = observed[i]!;
-        o.cb([{ isIntersecting, target: o.el } as IntersectionObserverEntry], o.observer);
+        o.cb([{ ...more, isIntersecting, target: o.el } as IntersectionObserverEntry], o.observer);
       }
     },
     reset() {

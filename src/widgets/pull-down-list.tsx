@@ -77,13 +77,22 @@ export interface PullDownListViewProps {
   itemBuilder: (index: number) => ReactNode;
   /** Keys of the items, so a new page rebuilds its rows; index when absent. */
   itemKey?: (index: number) => string | number;
+  /** Told whether the list is scrolled more than SCROLLED_DOWN px from its top, as that changes. */
+  onScrolledDown?: (down: boolean) => void;
 }
 
-export function PullDownListView({ hasMore, controller, itemCount, model, itemBuilder, itemKey }: PullDownListViewProps) {
+/** How far from its top the list counts as scrolled down (the thread's title shows then). */
+export const SCROLLED_DOWN = 50;
+
+export function PullDownListView({ hasMore, controller, itemCount, model, itemBuilder, itemKey, onScrolledDown }: PullDownListViewProps) {
   const [status, setStatus] = useState<PullStatus>('normal');
   const [stretch, setStretch] = useState(0);
   const [settling, setSettling] = useState(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const topMark = useRef<HTMLDivElement | null>(null);
+  const endMark = useRef<HTMLDivElement | null>(null);
+  const onScrolledDownRef = useRef(onScrolledDown);
+  onScrolledDownRef.current = onScrolledDown;
   const hasMoreRef = useRef(hasMore);
   hasMoreRef.current = hasMore;
   const modelRef = useRef(model);
@@ -117,6 +126,27 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
     },
     [applyStretch],
   );
+
+  // Scrolled down or not, from a mark SCROLLED_DOWN px below the top rather than from scroll
+  // events, which would run on this thread at every frame of a scroll.
+  useEffect(() => {
+    const el = scrollRef.current;
+    const mark = topMark.current;
+    if (!el || !mark || typeof IntersectionObserver === 'undefined') return;
+    let down: boolean | null = null;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const e = entries.at(-1)!;
+        // A hidden page's list has no box: that says nothing about where it is scrolled.
+        if (e.rootBounds && e.rootBounds.height === 0) return;
+        const now = !e.isIntersecting;
+        if (now !== down) onScrolledDownRef.current?.((down = now));
+      },
+      { root: el },
+    );
+    observer.observe(mark);
+    return () => observer.disconnect();
+  }, []);
 
   // Drags past the end, by touch or by mouse: the list itself cannot scroll further, so the
   // content is moved up by the rubber-band stretch and springs back on release.
@@ -154,10 +184,26 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
     const onTouchStart = (e: TouchEvent) => {
       if (e.touches.length === 1) drag = { id: 'touch', lastY: e.touches[0].clientY, pulled: 0 };
     };
+    // A touchmove listener that may cancel makes every scroll wait for this thread, so it
+    // may cancel only while the end is within a screen; elsewhere the list scrolls on its own.
+    let blocking = false;
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      move('touch', e.touches[0].clientY, () => e.cancelable && e.preventDefault());
+      move('touch', e.touches[0].clientY, () => blocking && e.cancelable && e.preventDefault());
     };
+    const setBlocking = (near: boolean) => {
+      if (near === blocking) return;
+      el.removeEventListener('touchmove', onTouchMove as EventListener);
+      blocking = near;
+      el.addEventListener('touchmove', onTouchMove as EventListener, { passive: !near });
+    };
+    el.addEventListener('touchmove', onTouchMove as EventListener, { passive: true });
+    const mark = endMark.current;
+    let endObserver: IntersectionObserver | null = null;
+    if (mark && typeof IntersectionObserver !== 'undefined') {
+      endObserver = new IntersectionObserver((entries) => setBlocking(entries.at(-1)!.isIntersecting), { root: el, rootMargin: '0px 0px 100% 0px' });
+      endObserver.observe(mark);
+    } else setBlocking(true);
     const onTouchEnd = () => end('touch');
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
@@ -194,9 +240,8 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
     const listeners: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [
       [el, 'touchstart', onTouchStart as EventListener, { passive: true }],
       [el, 'dragstart', onDragStart as EventListener],
-      [el, 'touchmove', onTouchMove as EventListener, { passive: false }],
-      [el, 'touchend', onTouchEnd as EventListener],
-      [el, 'touchcancel', onTouchEnd as EventListener],
+      [el, 'touchend', onTouchEnd as EventListener, { passive: true }],
+      [el, 'touchcancel', onTouchEnd as EventListener, { passive: true }],
       [el, 'pointerdown', onPointerDown as EventListener],
       [window, 'pointermove', onPointerMove as EventListener],
       [window, 'pointerup', onPointerUp as EventListener],
@@ -206,6 +251,8 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
     for (const [target, type, listener, options] of listeners) target.addEventListener(type, listener, options);
     return () => {
       for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
+      el.removeEventListener('touchmove', onTouchMove as EventListener);
+      endObserver?.disconnect();
       if (wheelTimer) clearTimeout(wheelTimer);
     };
   }, [applyStretch, releaseAt]);
@@ -236,14 +283,16 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
     >
       <div
         style={{
+          position: 'relative',
           transform: stretch > 0 ? `translate3d(0, ${-stretch}px, 0)` : undefined,
           transition: settling ? 'transform 280ms cubic-bezier(0.2, 0.9, 0.3, 1)' : 'none',
           willChange: 'transform',
         }}
         onTransitionEnd={() => setSettling(false)}
       >
+        {onScrolledDown ? <div ref={topMark} aria-hidden="true" style={{ position: 'absolute', top: SCROLLED_DOWN, left: 0, width: 1, height: 1, pointerEvents: 'none' }} /> : null}
         <ScrollRootContext.Provider value={scrollRef}>{items}</ScrollRootContext.Provider>
-        <div style={{ width: '100%', padding: '10px 0', textAlign: 'center' }}>
+        <div ref={endMark} style={{ width: '100%', padding: '10px 0', textAlign: 'center' }}>
           <PullFooter hasMore={hasMore} status={status} onRefresh={() => void model.refreshPage()} />
         </div>
       </div>

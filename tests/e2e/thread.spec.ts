@@ -119,10 +119,14 @@ test.describe('reading a thread', () => {
     await floor(page, 1).getByText('这个长帖').click();
     await expect(top(page).locator('.felloq-thread-title')).toHaveText('【长期连载】一起读《追忆似水年华》');
     await expect(pageLabel(page)).toHaveText('第1页/共17页');
+    // The title moves into the app bar once the posts are scrolled down, and leaves at the top.
+    const barTitle = top(page).locator('.felloq-thread-bar-title');
+    await expect(barTitle).toHaveCount(0);
 
     // Two pulls past the end load page 2, shown from its top. The clock stands still between
     // them, so the second comes well within 1.5 s however slow the machine is.
     await scrollToEnd(page);
+    await expect(barTitle).toHaveText('【长期连载】一起读《追忆似水年华》');
     await page.clock.pauseAt(Date.now() + 1000);
     await pullPastEnd(page);
     await expect(top(page).getByText('再次上拉加载下一页')).toBeVisible();
@@ -130,6 +134,7 @@ test.describe('reading a thread', () => {
     await pullPastEnd(page);
     await expect.poll(() => ticking(page, () => floors(page).first().getAttribute('data-lou'))).toBe('21');
     await expect(pageLabel(page)).toHaveText('第2页/共17页');
+    await expect(barTitle).toHaveCount(0);
     await page.clock.resume();
 
     // The page switcher jumps to the last page.

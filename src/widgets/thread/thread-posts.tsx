@@ -1,6 +1,6 @@
 // The posts of the page shown: title block, the banner over the floors before the requested
 // post, and one view per post, inside the pull-to-load list.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PullDownListView } from '../pull-down-list';
 import { useThreadModel } from './thread-provider';
 import type { ScrollController } from './scroll-controller';
@@ -18,14 +18,6 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
   const model = useThreadModel();
   const [selectedPid, setSelectedPid] = useState<string | null>(pid);
 
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        model.changeShowTitle(controller.offset > 50);
-      }),
-    [controller, model],
-  );
-
   const posts = model.posts;
   let selectedIndex = 0;
   if (selectedPid !== null) {
@@ -39,6 +31,7 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
       hasMore={model.page !== model.totalPage}
       controller={controller}
       model={model}
+      onScrolledDown={(down) => model.changeShowTitle(down)}
       itemCount={posts.length + 2}
       // By post, not by page: the page number changes a moment before the new page's posts
       // arrive, and keys with it would rebuild the whole old page once more in between.

@@ -25,7 +25,9 @@ async function swipeFeedTo(bp: BenchPage, card: Locator): Promise<void> {
 /** Swipes the top page's post list from its top to its end; the frame intervals on the way. */
 async function swipeThrough(bp: BenchPage): Promise<number[]> {
   const { page, cdp } = bp;
-  const list = page.locator(`${TOP} [data-testid="pull-down-list"]`).last();
+  // One handle for the whole run: a locator would query the page at every check, on the
+  // main thread whose frames are being timed.
+  const list = (await page.locator(`${TOP} [data-testid="pull-down-list"]`).last().elementHandle())!;
   await list.evaluate((el) => (el.scrollTop = 0));
   await page.evaluate(`(() => {
     const f = (window.__frames = { list: [], on: true });
@@ -39,7 +41,9 @@ async function swipeThrough(bp: BenchPage): Promise<number[]> {
     await page.waitForTimeout(120);
     if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
   }
-  return (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
+  const frames = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
+  await list.dispose();
+  return frames;
 }
 
 /** Runs one step of a run; a failure names the step and the run. */

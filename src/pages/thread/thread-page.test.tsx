@@ -11,6 +11,8 @@ import { meModel } from '../../widgets/me/me';
 import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 import { VIEW_HISTORY_KEY, type ViewHistoryEntry } from '../../widgets/thread/thread-provider';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
+import { nativeHttpSlot } from '../../platform/http';
+import { DelayPage } from '../../widgets/delay-page';
 
 let kit: StandinKit;
 let navigate: ReturnType<typeof vi.spyOn>;
@@ -102,6 +104,40 @@ describe('the first page', () => {
   it('records the thread in the reading history', async () => {
     await open(1);
     await until(() => expect((felloqBox().get(VIEW_HISTORY_KEY) as ViewHistoryEntry[] | undefined)?.at(-1)?.tid).toBe(1));
+  });
+});
+
+describe('behind the route\'s loading page', () => {
+  it('builds the frame while the answer is on its way and keeps it when the posts come', async () => {
+    const http = nativeHttpSlot.get();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    nativeHttpSlot.set({
+      async request(req) {
+        if (typeof req.body === 'string' && req.body.includes('ViewThread')) await held;
+        return http.request(req);
+      },
+    });
+    try {
+      const { container } = show(
+        <DelayPage drawBehind>
+          <ThreadPage tid={1} pid={null} />
+        </DelayPage>,
+      );
+      const behind = () => container.querySelector('[data-delay-body]');
+      await until(() => expect(behind()?.querySelector('.felloq-thread-app-bar')).toBeTruthy());
+      const bar = behind()!.querySelector('.felloq-thread-app-bar');
+      expect(behind()!.querySelector('.felloq-thread-footer')).not.toBeNull();
+      // Nothing of the thread yet, and no second loading page under the route's.
+      expect(floors(container)).toEqual([]);
+      expect(container.querySelectorAll('.felloq-loading-page')).toHaveLength(1);
+
+      release();
+      await until(() => expect(floors(container)).toHaveLength(20));
+      expect(container.querySelector('.felloq-thread-app-bar')).toBe(bar);
+    } finally {
+      nativeHttpSlot.set(http);
+    }
   });
 });
 

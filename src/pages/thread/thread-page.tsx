@@ -77,7 +77,9 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   const covered = useCoveredByDelay();
 
   let layout;
-  if (result.loading && !data) layout = covered ? null : <LoadingPage />;
+  // Behind the route's loading page, the screen's frame is built while the answer is on its
+  // way, so that only the posts are left to build when it comes.
+  if (result.loading && !data) layout = covered ? <ThreadScreen controller={controller} pid={pid} encid={null} waiting /> : <LoadingPage />;
   else if (message) layout = <ErrorPage message={message} />;
   else {
     const encid = ((data?.threadPermission ?? null) as { encid?: string | null } | null)?.encid ?? null;
@@ -91,8 +93,8 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   );
 }
 
-/** The loaded screen: app bar, posts under the watermark, bottom bar; inside a `ThreadProvider`. */
-export function ThreadScreen({ controller, pid, encid }: { controller: ScrollController; pid: string | null; encid: string | null }) {
+/** The loaded screen: app bar, posts under the watermark, bottom bar; inside a `ThreadProvider`. `waiting`: the frame alone, before the first answer. */
+export function ThreadScreen({ controller, pid, encid, waiting = false }: { controller: ScrollController; pid: string | null; encid: string | null; waiting?: boolean }) {
   const dark = useIsDark();
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const waterMarkColor = useMemo(() => watermarkColor(themeBackground()), [dark]);
@@ -101,9 +103,11 @@ export function ThreadScreen({ controller, pid, encid }: { controller: ScrollCon
       <ThreadAppBar />
       <IonContent scrollY={false} className="felloq-thread-content">
         <div className="felloq-thread-stack">
-          <PollProvider>
-            <ThreadPosts controller={controller} pid={pid} hideHeader={false} />
-          </PollProvider>
+          {waiting ? null : (
+            <PollProvider>
+              <ThreadPosts controller={controller} pid={pid} hideHeader={false} />
+            </PollProvider>
+          )}
           <div className="felloq-thread-watermark">
             <Watarmark encid={encid} color={waterMarkColor} />
           </div>

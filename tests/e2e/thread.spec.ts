@@ -145,6 +145,13 @@ test.describe('reading a thread', () => {
     await expect(pageLabel(page)).toHaveText('第17页/共17页');
     await expect(top(page).getByText('没有更多了，点击刷新')).toBeVisible();
     await expect(top(page).getByLabel('下一页')).toBeDisabled();
+    // Opened again after it went: now on the last page, closed by the back key.
+    await expect(page.getByText('末页')).toBeHidden();
+    await pageLabel(page).click();
+    await expect(page.getByRole('button', { name: '末页' })).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('末页')).toBeHidden();
+    await expect(pageLabel(page)).toHaveText('第17页/共17页');
   });
 
   test('opens a quoted post, the author-only view and a tag page; the history holds the thread', async ({ app, page }) => {

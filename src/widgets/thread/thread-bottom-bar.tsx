@@ -19,6 +19,9 @@ export function lockedForViewer(model: ThreadModel): boolean {
 export function ThreadBottomBar() {
   const model = useThreadModel();
   const [sheet, setSheet] = useState(false);
+  // The sheet is mounted from its first opening until it has gone: every thread page has
+  // this bar, and a closed inline modal still costs a custom element and a portal.
+  const [sheetMounted, setSheetMounted] = useState(false);
   const thread = model.thread;
   if (!thread) return <div className="felloq-thread-bottom-bar is-empty" />;
   const locked = lockedForViewer(model);
@@ -49,7 +52,14 @@ export function ThreadBottomBar() {
       >
         <IconShape icon={chevronBack} size={20} />
       </button>
-      <button type="button" className="felloq-page-button" onClick={() => setSheet(true)}>
+      <button
+        type="button"
+        className="felloq-page-button"
+        onClick={() => {
+          setSheetMounted(true);
+          setSheet(true);
+        }}
+      >
         第{page}页/共{total}页
       </button>
       <button
@@ -61,9 +71,21 @@ export function ThreadBottomBar() {
       >
         <IconShape icon={chevronForward} size={20} />
       </button>
-      <IonModal isOpen={sheet} onDidDismiss={() => setSheet(false)} className="felloq-pagination-sheet" breakpoints={[0, 1]} initialBreakpoint={1} handle={false}>
-        <ThreadPagination model={model} onClose={() => setSheet(false)} />
-      </IonModal>
+      {sheetMounted && (
+        <IonModal
+          isOpen={sheet}
+          onDidDismiss={() => {
+            setSheet(false);
+            setSheetMounted(false);
+          }}
+          className="felloq-pagination-sheet"
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          handle={false}
+        >
+          <ThreadPagination model={model} onClose={() => setSheet(false)} />
+        </IonModal>
+      )}
     </div>
   );
 }

@@ -6,8 +6,8 @@ import { LoadingPage } from './common/loading-page';
 export const DELAY_PAGE_MS = 500;
 
 // The page drawn behind the loading page: laid out, but neither seen nor reachable.
-const BEHIND: CSSProperties = { display: 'contents', visibility: 'hidden' };
-const SHOWN: CSSProperties = { display: 'contents' };
+export const BEHIND: CSSProperties = { display: 'contents', visibility: 'hidden' };
+export const SHOWN: CSSProperties = { display: 'contents' };
 
 const CoveredContext = createContext(false);
 

@@ -108,7 +108,7 @@ describe('the first page', () => {
 });
 
 describe('behind the route\'s loading page', () => {
-  it('builds the frame while the answer is on its way and keeps it when the posts come', async () => {
+  it('builds the frame while the answer is on its way and keeps it, past the 500 ms, until the posts come', async () => {
     const http = nativeHttpSlot.get();
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -132,8 +132,14 @@ describe('behind the route\'s loading page', () => {
       expect(floors(container)).toEqual([]);
       expect(container.querySelectorAll('.felloq-loading-page')).toHaveLength(1);
 
+      // The 500 ms are over before the answer: the thread's own loading page, over the same frame.
+      await until(() => expect(behind()!.getAttribute('style')).not.toContain('hidden'));
+      expect(container.querySelectorAll('.felloq-loading-page')).toHaveLength(1);
+      expect(container.querySelector('.felloq-thread-app-bar')).toBe(bar);
+
       release();
       await until(() => expect(floors(container)).toHaveLength(20));
+      expect(container.querySelectorAll('.felloq-loading-page')).toHaveLength(0);
       expect(container.querySelector('.felloq-thread-app-bar')).toBe(bar);
     } finally {
       nativeHttpSlot.set(http);

@@ -15,7 +15,7 @@ import { useIsDark } from '../../utils/theme';
 import { router } from '../../router';
 import { viewThreadQuery } from './thread-query';
 import { LoadingPage } from '../../widgets/loading-page';
-import { useCoveredByDelay } from '../../widgets/delay-page';
+import { BEHIND, SHOWN, useCoveredByDelay } from '../../widgets/delay-page';
 import { ErrorPage } from '../../widgets/error-page';
 import { FelloqIcon } from '../../widgets/felloq-icon';
 import { Watarmark } from '../../widgets/common/watermark';
@@ -77,13 +77,21 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   const covered = useCoveredByDelay();
 
   let layout;
-  // Behind the route's loading page, the screen's frame is built while the answer is on its
-  // way, so that only the posts are left to build when it comes.
-  if (result.loading && !data) layout = covered ? <ThreadScreen controller={controller} pid={pid} encid={null} waiting /> : <LoadingPage />;
-  else if (message) layout = <ErrorPage message={message} />;
+  const waiting = result.loading && !data;
+  if (!waiting && message) layout = <ErrorPage message={message} />;
   else {
+    // The screen's frame is built while the answer is on its way (behind a loading page), so
+    // that only the posts are left to build when it comes; the same frame is then shown.
     const encid = ((data?.threadPermission ?? null) as { encid?: string | null } | null)?.encid ?? null;
-    layout = <ThreadScreen controller={controller} pid={pid} encid={encid} />;
+    const ownLoading = waiting && !covered;
+    layout = (
+      <>
+        {ownLoading ? <LoadingPage /> : null}
+        <div style={ownLoading ? BEHIND : SHOWN} aria-hidden={ownLoading || undefined}>
+          <ThreadScreen controller={controller} pid={pid} encid={encid} waiting={waiting} />
+        </div>
+      </>
+    );
   }
   return (
     <ThreadProvider data={data} fetchMore={fetchMore} controller={controller}>

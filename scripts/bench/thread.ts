@@ -115,7 +115,7 @@ export async function run(ctx: BenchContext): Promise<void> {
         const next = page.locator(`${TOP} [aria-label="下一页"]`).last();
         const r = await step(`next page to ${first}`, i, () => tapUntilDrawn(bp, () => next.tap().catch(async (e: unknown) => {
           // Seen now and then after the swipes through a page: say what was on screen.
-          console.error(`next page to ${first}: the tap did not go through; pages:`, await page.evaluate(() => [...document.querySelectorAll('.felloq-stack__page')].map((p) => `${p.className} [${p.querySelector('[data-lou]')?.getAttribute('data-lou') ?? '-'}]`).join(' | ')), 'buttons:', await page.locator('[aria-label="下一页"]').evaluateAll((els) => els.map((el) => `${el.tagName} disabled=${(el as HTMLButtonElement).disabled} ${JSON.stringify(el.getBoundingClientRect())}`).join(' | ')));
+          console.error(`next page to ${first}: the tap did not go through; pages:`, await page.evaluate(() => [...document.querySelectorAll('.felloq-stack__page')].map((p) => `${p.className} [${p.querySelector('[data-lou]')?.getAttribute('data-lou') ?? '-'}]`).join(' | ')), 'buttons:', await page.locator('[aria-label="下一页"]').evaluateAll((els) => els.map((el) => `${el.tagName} disabled=${(el as HTMLButtonElement).disabled} ${JSON.stringify(el.getBoundingClientRect())}`).join(' | ')), '\n', (e as Error).message);
           throw e;
         }), `[data-lou="${first}"]`, { newPage: false }));
         f.next.push(r.drawn);

@@ -22,22 +22,33 @@ const MOVE_TOLERANCE = 10;
 /** Pointer handlers that call `onLongPress` after a still press of 500 ms. */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const frame = useRef<number | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const cb = useRef(onLongPress);
   cb.current = onLongPress;
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
     timer.current = null;
+    frame.current = null;
     start.current = null;
   };
   return {
     onPointerDown: (e: ReactPointerEvent) => {
       if (e.button !== 0) return;
       cancel();
-      start.current = { x: e.clientX, y: e.clientY };
+      const press = { x: e.clientX, y: e.clientY };
+      start.current = press;
       timer.current = setTimeout(() => {
         timer.current = null;
-        cb.current();
+        // On a busy page this can run before the moves of a swipe that began as this press:
+        // those are handed to the page with the next frame, so the press must outlast it.
+        const fire = () => {
+          frame.current = null;
+          if (start.current === press) cb.current();
+        };
+        if (typeof requestAnimationFrame === 'function') frame.current = requestAnimationFrame(fire);
+        else fire();
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e: ReactPointerEvent) => {

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { useLongPress } from './post-actions';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Pressable({ onLongPress }: { onLongPress: () => void }) {
+  return <div data-testid="post" {...useLongPress(onLongPress)} />;
+}
+
+type Step = ['wait', number] | ['frame'] | ['move', number] | ['up'] | ['cancel'];
+
+describe('a long press on a post', () => {
+  // The page hands moves over with the next frame: on a busy page the 500 ms can end
+  // before the moves of a swipe that began as a press have been seen.
+  it.each<[string, Step[], boolean]>([
+    ['a still press of 500 ms, once the next frame has come', [['wait', 500], ['frame']], true],
+    ['not before that frame', [['wait', 500]], false],
+    ['not when a swipe’s move arrives with that frame', [['wait', 500], ['move', 40], ['frame']], false],
+    ['not when the browser takes the touch over for a scroll then', [['wait', 500], ['cancel'], ['frame']], false],
+    ['a small tremble still counts', [['move', 5], ['wait', 500], ['frame']], true],
+    ['not when the finger lifts first', [['wait', 300], ['up'], ['wait', 300], ['frame']], false],
+  ])('%s', (_name, steps, opens) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const onLongPress = vi.fn();
+    const { getByTestId } = render(<Pressable onLongPress={onLongPress} />);
+    const post = getByTestId('post');
+    fireEvent.pointerDown(post, { button: 0, clientX: 100, clientY: 300 });
+    for (const step of steps) {
+      if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
+      else if (step[0] === 'frame') vi.advanceTimersToNextFrame();
+      else if (step[0] === 'move') fireEvent.pointerMove(post, { clientX: 100, clientY: 300 - step[1] });
+      else if (step[0] === 'up') fireEvent.pointerUp(post);
+      else fireEvent.pointerCancel(post);
+    }
+    expect(onLongPress).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});

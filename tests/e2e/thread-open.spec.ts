@@ -55,6 +55,7 @@ test('a thread whose answer comes after the 500 ms shows its own loading page un
   await expect(top(page).locator('.felloq-loading-page:visible')).toBeVisible();
   await expect(top(page).getByLabel('加载中').first()).toBeVisible();
   await expect(top(page).locator('[data-lou]')).toHaveCount(0);
+  await app.screenshot('thread-own-loading-page');
   release();
   await expect(top(page).locator('[data-lou="1"]')).toBeVisible({ timeout: 20_000 });
   await expect(top(page).locator('.felloq-loading-page:visible')).toHaveCount(0);

@@ -6,8 +6,20 @@ import { LoadingPage } from './common/loading-page';
 export const DELAY_PAGE_MS = 500;
 
 // The page drawn behind the loading page: laid out, but neither seen nor reachable.
-export const BEHIND: CSSProperties = { display: 'contents', visibility: 'hidden' };
-export const SHOWN: CSSProperties = { display: 'contents' };
+const BEHIND: CSSProperties = { display: 'contents', visibility: 'hidden' };
+const SHOWN: CSSProperties = { display: 'contents' };
+
+/**
+ * A page body that may sit hidden under a loading page; it keeps its place either way, so
+ * what was built hidden is what is shown.
+ */
+export function CoverableBody({ covered, children, ...attrs }: { covered: boolean; children: ReactNode } & Record<`data-${string}`, string>) {
+  return (
+    <div style={covered ? BEHIND : SHOWN} aria-hidden={covered || undefined} {...attrs}>
+      {children}
+    </div>
+  );
+}
 
 const CoveredContext = createContext(false);
 
@@ -53,9 +65,9 @@ export function DelayPage({ children, drawBehind = false }: { children: ReactNod
     <>
       {loaded ? null : <LoadingPage />}
       {loaded || behind ? (
-        <div style={loaded ? SHOWN : BEHIND} aria-hidden={loaded ? undefined : true} data-delay-body="">
+        <CoverableBody covered={!loaded} data-delay-body="">
           <CoveredContext.Provider value={!loaded}>{children}</CoveredContext.Provider>
-        </div>
+        </CoverableBody>
       ) : null}
     </>
   );

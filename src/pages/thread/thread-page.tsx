@@ -15,7 +15,7 @@ import { useIsDark } from '../../utils/theme';
 import { router } from '../../router';
 import { viewThreadQuery } from './thread-query';
 import { LoadingPage } from '../../widgets/loading-page';
-import { BEHIND, SHOWN, useCoveredByDelay } from '../../widgets/delay-page';
+import { CoverableBody, useCoveredByDelay } from '../../widgets/delay-page';
 import { ErrorPage } from '../../widgets/error-page';
 import { FelloqIcon } from '../../widgets/felloq-icon';
 import { Watarmark } from '../../widgets/common/watermark';
@@ -87,9 +87,9 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
     layout = (
       <>
         {ownLoading ? <LoadingPage /> : null}
-        <div style={ownLoading ? BEHIND : SHOWN} aria-hidden={ownLoading || undefined}>
+        <CoverableBody covered={ownLoading}>
           <ThreadScreen controller={controller} pid={pid} encid={encid} waiting={waiting} />
-        </div>
+        </CoverableBody>
       </>
     );
   }

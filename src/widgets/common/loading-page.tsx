@@ -4,9 +4,10 @@ import { IonSpinner } from '../ionic/ion-spinner';
 import { FelloqAppBar } from './app-bar';
 import '../../theme/widgets.css';
 
-export function LoadingPage() {
+/** `scaffold`: on the scaffold background (the forum and thread pages' own loading page). */
+export function LoadingPage({ scaffold = false }: { scaffold?: boolean }) {
   return (
-    <IonPage className="felloq-loading-page">
+    <IonPage className={scaffold ? 'felloq-loading-page felloq-loading-page-scaffold' : 'felloq-loading-page'}>
       <FelloqAppBar />
       {/* A plain body: nothing scrolls here, and an ion-content costs every open a start-up. */}
       <div className="felloq-loading-body felloq-loading-center">

@@ -21,7 +21,6 @@ export function UserLevel({ size, color, text }: UserLevelProps) {
   );
 }
 
-
 /** The level badge of a counters record, null without a level name. */
 export function LevelBadge({ level, size }: { level: UserLevelInterface | null | undefined; size: number }) {
   if (!level || level.name == null) return null;

@@ -1,6 +1,6 @@
 // The post list: a scrolling column whose end stretches when pulled; two releases past the
 // end within 1.5 s load the next page in place of the current one.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from './ionic/ion-spinner';
 import type { ScrollController } from './thread/scroll-controller';
 import type { ThreadModel } from './thread/thread-provider';
@@ -77,6 +77,11 @@ export interface PullDownListViewProps {
   itemBuilder: (index: number) => ReactNode;
   /** Keys of the items, so a new page rebuilds its rows; index when absent. */
   itemKey?: (index: number) => string | number;
+  /**
+   * The expected height of an item not drawn yet (px), which it keeps while off screen;
+   * null or absent: the stylesheet's size.
+   */
+  itemSize?: (index: number) => number | null;
   /** Told whether the list is scrolled more than SCROLLED_DOWN px from its top, as that changes. */
   onScrolledDown?: (down: boolean) => void;
 }
@@ -84,7 +89,11 @@ export interface PullDownListViewProps {
 /** How far from its top the list counts as scrolled down (the thread's title shows then). */
 export const SCROLLED_DOWN = 50;
 
-export function PullDownListView({ hasMore, controller, itemCount, model, itemBuilder, itemKey, onScrolledDown }: PullDownListViewProps) {
+function sizeStyle(size: number | null): CSSProperties | undefined {
+  return size === null ? undefined : { containIntrinsicSize: `auto ${size}px` };
+}
+
+export function PullDownListView({ hasMore, controller, itemCount, model, itemBuilder, itemKey, itemSize, onScrolledDown }: PullDownListViewProps) {
   const [status, setStatus] = useState<PullStatus>('normal');
   const [stretch, setStretch] = useState(0);
   const [settling, setSettling] = useState(false);
@@ -260,7 +269,7 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
   const items: ReactNode[] = [];
   for (let i = 0; i < itemCount; i++) {
     items.push(
-      <div key={itemKey ? itemKey(i) : i} className="felloq-pull-item">
+      <div key={itemKey ? itemKey(i) : i} className="felloq-pull-item" style={sizeStyle(itemSize?.(i) ?? null)}>
         {itemBuilder(i)}
       </div>,
     );

@@ -75,3 +75,24 @@ describe('ThreadPosts across a page change', () => {
     expect(added).toHaveLength(3);
   });
 });
+
+describe('ThreadPosts placeholders', () => {
+  it('gives each post the height its document will likely take while it is off screen', () => {
+    const data = page(1);
+    const posts = data.posts as Record<string, unknown>[];
+    posts[1] = { ...posts[1], content: doc('读'.repeat(2000)) };
+    const controller = new ScrollController();
+    const { container } = render(
+      <ThreadProvider data={data} fetchMore={async () => {}} controller={controller} model={new ThreadModel(new MemoryBox('felloq'))}>
+        <ThreadPosts controller={controller} pid={null} hideHeader />
+      </ThreadProvider>,
+    );
+    const items = [...container.querySelectorAll<HTMLElement>('.felloq-pull-item')];
+    const size = (el: HTMLElement) => Number(/auto (\d+)px/.exec(el.style.getPropertyValue('contain-intrinsic-size'))?.[1] ?? NaN);
+    // The title block and the banner keep the stylesheet's size.
+    expect(items.slice(0, 2).map((el) => el.style.getPropertyValue('contain-intrinsic-size'))).toEqual(['', '']);
+    const [first, long, short] = items.slice(2).map(size);
+    expect(long).toBeGreaterThan(3 * short!);
+    expect(first).toBeGreaterThan(short!); // the first floor carries the title block
+  });
+});

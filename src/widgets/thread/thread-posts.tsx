@@ -7,6 +7,9 @@ import type { ScrollController } from './scroll-controller';
 import { ThreadHeader } from './thread-header';
 import { MajorPost } from './major-post';
 import { MinorPost } from './minor-post';
+import { estimatePostHeight } from './post-size';
+import { useReadingScale } from '../../utils/reading-text-size';
+import type { ReplieInterface } from '../../remote/thread-component';
 
 export interface ThreadPostsProps {
   controller: ScrollController;
@@ -25,6 +28,7 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
     selectedIndex = i < 0 ? 0 : i;
   }
   const flat = model.flat === true;
+  const scale = useReadingScale();
 
   return (
     <PullDownListView
@@ -36,6 +40,10 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
       // By post, not by page: the page number changes a moment before the new page's posts
       // arrive, and keys with it would rebuild the whole old page once more in between.
       itemKey={(i) => (i < 2 ? `slot-${i}` : posts[i - 2]?.pid != null ? `pid-${posts[i - 2]!.pid}` : `at-${i}`)}
+      itemSize={(i) => {
+        const post = i < 2 ? undefined : posts[i - 2];
+        return post ? postSize(post, scale, post.lou === 1 && !flat) : null;
+      }}
       itemBuilder={(i) => {
         if (i === 0) {
           if (hideHeader) return null;
@@ -49,6 +57,19 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
       }}
     />
   );
+}
+
+const sizes = new WeakMap<ReplieInterface, { width: number; scale: number; size: number }>();
+
+/** The post's expected height, worked out once per post, width and text size. */
+function postSize(post: ReplieInterface, scale: number, major: boolean): number {
+  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const known = sizes.get(post);
+  if (known && known.width === width && known.scale === scale) return known.size;
+  // A quoted post shows a few lines of it above the body.
+  const size = estimatePostHeight(post.content, width, scale, major) + (post.quote.author !== null ? 70 : 0);
+  sizes.set(post, { width, scale, size });
+  return size;
 }
 
 export function HiddenFloorsBanner({ count, onShow }: { count: number; onShow: () => void }) {

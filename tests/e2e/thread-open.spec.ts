@@ -95,3 +95,19 @@ test.describe('opening a forum or a member from a thread', () => {
     });
   }
 });
+
+test('off-screen posts wait at about the height they take once drawn, long and short alike', async ({ app, page }) => {
+  await app.open('/');
+  for (const tid of [2, 9]) {
+    await app.navigate(`/thread?tid=${tid}`);
+    await expect(top(page).locator('[data-lou]').first()).toBeVisible();
+    const rows = await top(page).evaluate((el) => {
+      const items = [...el.querySelectorAll<HTMLElement>('.felloq-pull-item')].filter((i) => i.querySelector('[data-lou]'));
+      // Drawn in full, so each shows its real height next to its placeholder's.
+      for (const i of items) i.style.contentVisibility = 'visible';
+      return items.map((i) => ({ lou: i.querySelector('[data-lou]')!.getAttribute('data-lou'), kept: Number(/(\d+)px/.exec(i.style.containIntrinsicSize)?.[1]), real: i.offsetHeight }));
+    });
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.filter((r) => !(r.kept / r.real >= 0.6 && r.kept / r.real <= 1.6))).toEqual([]);
+  }
+});

@@ -139,7 +139,7 @@ export function mention(node: Record<string, unknown>, key?: number | string): R
   };
   return (
     <span key={key} className="felloq-doc-mention" {...onActivate(open)}>
-      @{name}
+      {`@${name}`}
     </span>
   );
 }

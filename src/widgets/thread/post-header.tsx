@@ -49,13 +49,11 @@ export function PostHeader({ post, model, onMore }: PostHeaderProps) {
             <FelloqIcon code={59721} size={10} color={verifyType === 'official' ? '#F57210' : '#006CFF'} className="felloq-post-verify" />
           )}
           {level && (
-            <UserLevel size={12} color={levelColor} text={<span className="felloq-level-text">Lv.{level.num ?? ''}</span>} />
+            <UserLevel size={12} color={levelColor} text={<span className="felloq-level-text">{`Lv.${level.num ?? ''}`}</span>} />
           )}
         </div>
         <div className="felloq-post-time">
-          {formatTime(post.dateline)}
-          {'  |  '}
-          {post.lou ?? ''}楼
+          {`${formatTime(post.dateline)}  |  ${post.lou ?? ''}楼`}
           {post.digest === true && (
             <span className="felloq-post-digest">
               {'  |  '}

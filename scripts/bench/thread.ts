@@ -90,6 +90,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     nextWork: [] as number[],
     p95: [] as number[],
     frame: [] as number[],
+    late: [] as number[],
     slow: [] as number[],
     heap: [] as number[],
     again: [] as number[],
@@ -124,6 +125,8 @@ export async function run(ctx: BenchContext): Promise<void> {
         f.p95.push(percentile(frames, 95));
         f.frame.push(median(frames));
         f.slow.push(frames.filter((x) => x > 50).length);
+        // The 95th percentile moves by whole refreshes; this share shows what lies under it.
+        if (frames.length) f.late.push((100 * frames.filter((x) => x > 20).length) / frames.length);
       }
       f.heap.push(await heapMiB(bp.cdp));
 
@@ -161,6 +164,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.figure('thread: touch swipes through a page, 95th percentile frame', f.p95, 'ms');
   ctx.figure('thread: touch swipes through a page, median frame', f.frame, 'ms');
   ctx.figure('thread: frames over 50 ms while swiping through a page', f.slow, 'frames');
+  ctx.figure('thread: share of swipe frames later than one refresh (over 20 ms)', f.late, '%');
   ctx.figure('thread: JS heap after the open and two pages (CDP, after GC)', f.heap, 'MiB');
   ctx.figure('thread: second open from the feed (page code loaded)', f.again, 'ms');
   ctx.figure(`thread: first open as above over a ${RTT_MS} ms round-trip network`, f.openRtt, 'ms');

@@ -1,7 +1,7 @@
 // What every benchmark module gets: the started stack, a throttled mobile browser, stored
 // app states to start from, and helpers that read the page the way the figures need (taps
 // and draws timed inside the page, main-thread work and heap through CDP).
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import type { Stack } from '../../dev/serve';
 
 export interface BenchPage {
@@ -148,14 +148,24 @@ export async function heapMiB(cdp: CDPSession): Promise<number> {
 /** Taps `target` with a finger (touch events through the page) and waits until `selector` is drawn. */
 export async function tapUntilDrawn(
   bp: BenchPage,
-  tap: () => Promise<void>,
+  target: Locator,
   selector: string,
-  opts: { newPage: boolean; timeout?: number },
+  opts: { newPage: boolean; timeout?: number; onTapError?: (e: unknown) => Promise<void> },
 ): Promise<TapResult> {
   const { page, cdp } = bp;
   await page.evaluate(`window.__bench.arm(${JSON.stringify(selector)}, ${opts.newPage})`);
+  // Playwright's checks (visible, stable, not covered) run before the measured window:
+  // their scripts run on the page's main thread but are no work of the app.
+  try {
+    await target.tap({ trial: true });
+  } catch (e) {
+    await opts.onTapError?.(e);
+    throw e;
+  }
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`the tap target for ${selector} has no box`);
   const before = await metrics(cdp);
-  await tap();
+  await fingerTap(cdp, box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction('window.__bench.watch && typeof window.__bench.watch.drawn === "number"', undefined, {
     timeout: opts.timeout ?? 60_000,
     polling: 50,
@@ -171,6 +181,12 @@ export async function tapUntilDrawn(
     tapAt: r.origin + r.tap,
     work: after.task - before.task,
   };
+}
+
+/** One finger tap at (`x`, `y`) CSS px: touch events through the page, as a phone sends them. */
+export async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** One finger swipe upward from `y` (CSS px) by `distance`, in `steps` moves, then lifted. */

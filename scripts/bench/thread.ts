@@ -64,7 +64,7 @@ async function openFromFeed(ctx: BenchContext, bp: BenchPage, run: number): Prom
   await step('feed swipes', run, () => swipeFeedTo(bp, card));
   await card.scrollIntoViewIfNeeded();
   await page.waitForTimeout(800); // let the feed's pictures and next page settle
-  const open = await step('open', run, () => tapUntilDrawn(bp, () => card.tap(), '[data-lou="20"]', { newPage: true }));
+  const open = await step('open', run, () => tapUntilDrawn(bp, card, '[data-lou="20"]', { newPage: true }));
   return { card, open };
 }
 
@@ -114,11 +114,13 @@ export async function run(ctx: BenchContext): Promise<void> {
       for (const first of [21, 41]) {
         await page.waitForTimeout(500);
         const next = page.locator(`${TOP} [aria-label="下一页"]`).last();
-        const r = await step(`next page to ${first}`, i, () => tapUntilDrawn(bp, () => next.tap().catch(async (e: unknown) => {
-          // Seen now and then after the swipes through a page: say what was on screen.
-          console.error(`next page to ${first}: the tap did not go through; pages:`, await page.evaluate(() => [...document.querySelectorAll('.felloq-stack__page')].map((p) => `${p.className} [${p.querySelector('[data-lou]')?.getAttribute('data-lou') ?? '-'}]`).join(' | ')), 'buttons:', await page.locator('[aria-label="下一页"]').evaluateAll((els) => els.map((el) => `${el.tagName} disabled=${(el as HTMLButtonElement).disabled} ${JSON.stringify(el.getBoundingClientRect())}`).join(' | ')), '\n', (e as Error).message);
-          throw e;
-        }), `[data-lou="${first}"]`, { newPage: false }));
+        const r = await step(`next page to ${first}`, i, () => tapUntilDrawn(bp, next, `[data-lou="${first}"]`, {
+          newPage: false,
+          onTapError: async (e: unknown) => {
+            // Seen now and then after the swipes through a page: say what was on screen.
+            console.error(`next page to ${first}: the tap did not go through; pages:`, await page.evaluate(() => [...document.querySelectorAll('.felloq-stack__page')].map((p) => `${p.className} [${p.querySelector('[data-lou]')?.getAttribute('data-lou') ?? '-'}]`).join(' | ')), 'buttons:', await page.locator('[aria-label="下一页"]').evaluateAll((els) => els.map((el) => `${el.tagName} disabled=${(el as HTMLButtonElement).disabled} ${JSON.stringify(el.getBoundingClientRect())}`).join(' | ')), '\n', (e as Error).message);
+          },
+        }));
         f.next.push(r.drawn);
         f.nextWork.push(r.work);
         const frames = await step('swipes', i, () => swipeThrough(bp));
@@ -136,7 +138,7 @@ export async function run(ctx: BenchContext): Promise<void> {
         await card.waitFor({ state: 'visible' });
       });
       await page.waitForTimeout(500);
-      f.again.push((await step('second open', i, () => tapUntilDrawn(bp, () => card.tap(), '[data-lou="20"]', { newPage: true }))).drawn);
+      f.again.push((await step('second open', i, () => tapUntilDrawn(bp, card, '[data-lou="20"]', { newPage: true }))).drawn);
     } finally {
       await bp.close();
     }

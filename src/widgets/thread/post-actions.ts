@@ -1,5 +1,5 @@
 // Long press and the more buttons of a post open the post's action sheet.
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ReplieInterface } from '../../remote/thread-component';
 import type { ThreadModel } from './thread-provider';
 
@@ -24,6 +24,7 @@ export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
+  const unwatch = useRef<(() => void) | null>(null);
   const cb = useRef(onLongPress);
   cb.current = onLongPress;
   const cancel = () => {
@@ -32,31 +33,51 @@ export function useLongPress(onLongPress: () => void) {
     timer.current = null;
     frame.current = null;
     start.current = null;
+    unwatch.current?.();
+    unwatch.current = null;
   };
+  // A post that goes away mid-press (a new page) opens nothing.
+  useEffect(() => cancel, []);
   return {
     onPointerDown: (e: ReactPointerEvent) => {
       if (e.button !== 0) return;
       cancel();
       const press = { x: e.clientX, y: e.clientY };
       start.current = press;
+      // The rest of the press is followed on the window: when the node under the finger is
+      // replaced (a picture that loads, a part drawn later), the pointer's events go to
+      // whatever is under it then, and a lift seen nowhere here would leave the press on.
+      const id = e.pointerId;
+      const onMove = (ev: PointerEvent) => {
+        if (ev.pointerId === id && Math.hypot(ev.clientX - press.x, ev.clientY - press.y) > MOVE_TOLERANCE) cancel();
+      };
+      const onEnd = (ev: PointerEvent) => {
+        if (ev.pointerId === id) cancel();
+      };
+      const options = { capture: true, passive: true };
+      window.addEventListener('pointermove', onMove, options);
+      window.addEventListener('pointerup', onEnd, options);
+      window.addEventListener('pointercancel', onEnd, options);
+      unwatch.current = () => {
+        window.removeEventListener('pointermove', onMove, options);
+        window.removeEventListener('pointerup', onEnd, options);
+        window.removeEventListener('pointercancel', onEnd, options);
+      };
       timer.current = setTimeout(() => {
         timer.current = null;
         // On a busy page this can run before the moves of a swipe that began as this press:
         // those are handed to the page with the next frame, so the press must outlast it.
         const fire = () => {
           frame.current = null;
-          if (start.current === press) cb.current();
+          const still = start.current === press;
+          cancel();
+          if (still) cb.current();
         };
         if (typeof requestAnimationFrame === 'function') frame.current = requestAnimationFrame(fire);
         else fire();
       }, LONG_PRESS_MS);
     },
-    onPointerMove: (e: ReactPointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
+    // A mouse that leaves the post ends the press.
     onPointerLeave: cancel,
     onContextMenu: (e: { preventDefault(): void }) => {
       if (opener) e.preventDefault();

@@ -16,15 +16,23 @@ export { PollProvider } from './serialize/poll/poll-context';
 export function decodeDocument(content: string | null | undefined): unknown[] | null {
   if (content === null || content === undefined || content === '') return null;
   if (typeof content !== 'string') return null;
+  if (recent.has(content)) return recent.get(content)!;
+  let nodes: unknown[] | null = null;
   try {
-    const value = decodeBudgetedDocument(content);
-    if (value) return value;
-    console.debug('post document is not a list');
+    nodes = decodeBudgetedDocument(content);
+    if (!nodes) console.debug('post document is not a list');
   } catch (e) {
     console.debug('post document', e);
   }
-  return null;
+  recent.set(content, nodes);
+  if (recent.size > RECENT_DOCUMENTS) recent.delete(recent.keys().next().value!);
+  return nodes;
 }
+
+// A thread sizes each post's placeholder from its document and then draws it: the last
+// pages' documents are kept, so each is decoded once. Views never change decoded nodes.
+const RECENT_DOCUMENTS = 64;
+const recent = new Map<string, unknown[] | null>();
 
 // Last line of defence: a document that still trips a view hides itself instead of the screen.
 class DocumentBoundary extends Component<{ nodes: unknown; children?: ReactNode }, { failed: boolean; nodes: unknown }> {

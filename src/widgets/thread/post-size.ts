@@ -1,6 +1,7 @@
 // A post's likely height before it is drawn, from its document. Off-screen posts keep a
 // placeholder of that height until they come near the screen: with one size for all, a page
 // of long posts had four or five of them laid out at its first frame instead of one or two.
+import { decodeDocument } from '../serialize-box';
 import { isObject, nodeChildren, nodeType } from '../serialize/node';
 
 /** Header, paddings and border of a reply around its body. */
@@ -113,14 +114,9 @@ function blockHeight(node: unknown, m: Measure): number {
  */
 export function estimatePostHeight(content: string | null | undefined, listWidth: number, scale = 1, major = false): number {
   const chrome = major ? MAJOR_CHROME : POST_CHROME;
-  if (typeof content !== 'string' || content === '') return chrome;
-  let nodes: unknown;
-  try {
-    nodes = JSON.parse(content);
-  } catch {
-    return chrome;
-  }
-  if (!Array.isArray(nodes)) return chrome;
+  // The view's own decoding, within its budget (and shared with it).
+  const nodes = decodeDocument(content);
+  if (!nodes) return chrome;
   const m: Measure = { width: Math.max(100, listWidth - 30), scale: scale > 0 ? scale : 1, left: { nodes: MAX_NODES }, depth: 0 };
   return Math.round(Math.min(MAX_HEIGHT, chrome + blocksHeight(nodes, m)));
 }

@@ -127,7 +127,8 @@ describe('SerializeBox', () => {
     ['table', { type: 'table', tableData: 'rows' }],
   ])('%s without content renders nothing', (_name, node) => {
     const { container } = render(<SerializeBox content={doc([node])} />);
-    expect(container.querySelector('.felloq-doc-column')!.childElementCount).toBe(0);
+    // Holders of plain-DOM blocks take no room of their own.
+    expect(container.querySelector('.felloq-doc-column')!.querySelectorAll(':not(.felloq-doc-run)')).toHaveLength(0);
   });
 
   it.each([

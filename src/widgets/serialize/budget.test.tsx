@@ -157,7 +157,9 @@ describe('a document past its budget', () => {
     const cut = [...container.querySelectorAll('.felloq-doc-cut')];
     expect(cut.map((e) => e.textContent)).toEqual([CUT_TEXT]);
     // The line stands after the last table shown.
-    expect(container.querySelector('.felloq-doc')!.lastElementChild!.lastElementChild).toBe(cut[0]);
+    const column = container.querySelector('.felloq-doc')!.lastElementChild!;
+    expect(column.lastElementChild!.contains(cut[0]!)).toBe(true);
+    expect(column.lastElementChild!.textContent).toBe(CUT_TEXT);
   }, 60_000);
 
   it('shows a document within its budget without the line', () => {

@@ -43,7 +43,8 @@ export function partEnds(nodes: readonly unknown[]): number[] | null {
   return ends;
 }
 
-type Draw = (node: unknown, key: number) => ReactNode;
+/** Draws blocks `start` to `end` of the list. */
+type Draw = (nodes: readonly unknown[], start: number, end: number) => ReactNode;
 
 // One part a frame over all documents: parts of many posts coming near at once still draw
 // one after another, with the screen answering in between.
@@ -76,9 +77,7 @@ export function requestPart(draw: () => void): () => void {
 
 // Parts already drawn are not drawn again when the next one comes.
 const Part = memo(function Part({ nodes, start, end, draw }: { nodes: readonly unknown[]; start: number; end: number; draw: Draw }) {
-  const out: ReactNode[] = [];
-  for (let i = start; i < end; i++) out.push(draw(nodes[i], i));
-  return <>{out}</>;
+  return <>{draw(nodes, start, end)}</>;
 });
 
 function ProgressiveColumn({ nodes, ends, draw }: { nodes: readonly unknown[]; ends: number[]; draw: Draw }) {
@@ -125,5 +124,5 @@ function ProgressiveColumn({ nodes, ends, draw }: { nodes: readonly unknown[]; e
 export function DocumentColumn({ nodes, draw }: { nodes: readonly unknown[]; draw: Draw }) {
   const ends = useMemo(() => partEnds(nodes), [nodes]);
   if (ends) return <ProgressiveColumn nodes={nodes} ends={ends} draw={draw} />;
-  return <div className="felloq-doc-column">{nodes.map((n, i) => draw(n, i))}</div>;
+  return <div className="felloq-doc-column">{draw(nodes, 0, nodes.length)}</div>;
 }

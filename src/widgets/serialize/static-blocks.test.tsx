@@ -6,6 +6,7 @@ import { router } from '../../router';
 import * as felloqUrl from '../../utils/felloq-url';
 import { EverythingNear } from '../../test/near-screen';
 import { isStaticBlock } from './static-blocks';
+import { columnWidth } from './table';
 
 afterEach(() => {
   cleanup();
@@ -22,7 +23,8 @@ describe('which blocks are plain DOM', () => {
   it.each([
     ['a paragraph', text('a'), true],
     ['a picture', picture, false],
-    ['a table', { type: 'table', tableData: [] }, false],
+    ['a table of text', { type: 'table', tableData: [[{ content: 'a' }, [text('b')]]] }, true],
+    ['a table with a picture in a cell', { type: 'table', tableData: [[{ content: 'a' }], [[text('b'), picture]]] }, false],
     ['a quote of text', { type: 'block-quote', children: [text('a')] }, true],
     ['a quote holding a picture', { type: 'block-quote', children: [text('a'), picture] }, false],
     ['a list holding a poll deep down', { type: 'bulleted-list', children: [{ type: 'list-item', children: [{ type: 'poll', pollid: '1' }] }] }, false],
@@ -60,6 +62,35 @@ describe('a document of plain and React blocks', () => {
     const before = container.querySelector('.felloq-doc-p');
     act(() => bump());
     expect(container.querySelector('[data-n="1"] .felloq-doc-p')).toBe(before);
+  });
+});
+
+describe('a table built as plain DOM', () => {
+  const resize = (width: number) => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    act(() => void window.dispatchEvent(new Event('resize')));
+  };
+
+  it('lays its columns out again when the screen turns, keeping the text around it', () => {
+    resize(400);
+    const content = doc(text('before'), { type: 'table', tableData: [[{ content: 'a' }, { content: 'b' }], [{ content: 'c' }]] });
+    const { container } = render(<SerializeBox content={content} />);
+    const before = container.querySelector('.felloq-doc-p');
+    const table = () => container.querySelector<HTMLElement>('table')!;
+    expect(table().style.width).toBe(`${2 * columnWidth(400, 2)}px`);
+    resize(900);
+    expect(table().style.width).toBe(`${2 * columnWidth(900, 2)}px`);
+    expect([...table().querySelectorAll('col')].map((c) => c.style.width)).toEqual([`${columnWidth(900, 2)}px`, `${columnWidth(900, 2)}px`]);
+    expect(container.querySelector('.felloq-doc-p')!.textContent).toBe(before!.textContent);
+  });
+
+  it('a table holding a picture is a React view with the same layout', () => {
+    vi.stubGlobal('IntersectionObserver', EverythingNear);
+    resize(400);
+    const { container } = render(<SerializeBox content={doc({ type: 'table', tableData: [[{ content: 'a' }, [picture]]] })} />);
+    expect(container.querySelector<HTMLElement>('table')!.style.width).toBe(`${2 * columnWidth(400, 1)}px`);
+    expect(container.querySelector('td .felloq-doc-image')).not.toBeNull();
+    expect(container.querySelector('td')!.textContent).toBe('a');
   });
 });
 

@@ -1,4 +1,4 @@
-// Block nodes of a post document that hold no picture, video, poll or table anywhere in them,
+// Block nodes of a post document that hold no picture, video or poll anywhere in them,
 // built as plain DOM nodes; the other kinds (and blocks holding them) are React views.
 import { copyText } from '../../platform/clipboard';
 import { showToast } from '../../utils/toast';
@@ -6,24 +6,57 @@ import { appendInlines } from './inlines';
 import { isObject, MAX_DEPTH, nodeChildren, nodeType, type JsonObject } from './node';
 import { CUT_TEXT, isCutMark } from './budget';
 import { element, type Acts } from './static-dom';
+import { cellNode, columnWidth, isHeaderCell, rowKind, screenWidth, tableRows } from './table';
 
-const VIEW_KINDS = new Set(['image', 'video', 'poll', 'table']);
+const VIEW_KINDS = new Set(['image', 'video', 'poll']);
 const CONTAINER_KINDS = new Set(['block-quote', 'list-item', 'bulleted-list', 'numbered-list']);
 
+const VIEW = 0;
+const PLAIN = 1;
+/** Plain, with a table somewhere in it: its columns follow the screen's width. */
+const PLAIN_TABLE = 2;
+type Kind = typeof VIEW | typeof PLAIN | typeof PLAIN_TABLE;
+
 // Blocks are tested again for each level a React view holds; decoded documents never change.
-const staticCache = new WeakMap<object, boolean>();
+const kinds = new WeakMap<object, Kind>();
+
+function both(a: Kind, b: Kind): Kind {
+  return a === VIEW || b === VIEW ? VIEW : a === PLAIN_TABLE || b === PLAIN_TABLE ? PLAIN_TABLE : PLAIN;
+}
+
+function cellKind(value: unknown, depth: number): Kind {
+  const node = cellNode(value);
+  if (!Array.isArray(node)) return blockKind(node, depth + 1);
+  let kind: Kind = PLAIN;
+  for (const n of node) if ((kind = both(kind, blockKind(n, depth + 2))) === VIEW) break;
+  return kind;
+}
+
+function blockKind(node: unknown, depth: number): Kind {
+  if (!isObject(node) || depth > MAX_DEPTH) return PLAIN;
+  const known = kinds.get(node);
+  if (known !== undefined) return known;
+  const type = nodeType(node);
+  let kind: Kind = PLAIN;
+  if (type !== null && VIEW_KINDS.has(type)) kind = VIEW;
+  else if (type === 'table') {
+    kind = PLAIN_TABLE;
+    for (const row of tableRows(node)?.rows ?? []) for (const c of row) if (kind !== VIEW) kind = both(kind, cellKind(c, depth));
+  } else if (type !== null && CONTAINER_KINDS.has(type)) {
+    for (const c of nodeChildren(node) ?? []) if ((kind = both(kind, blockKind(c, depth + 1))) === VIEW) break;
+  }
+  kinds.set(node, kind);
+  return kind;
+}
 
 /** Whether the block and every block inside it are drawn as plain DOM. */
 export function isStaticBlock(node: unknown, depth = 0): boolean {
-  if (!isObject(node) || depth > MAX_DEPTH) return true;
-  const known = staticCache.get(node);
-  if (known !== undefined) return known;
-  const type = nodeType(node);
-  let result = true;
-  if (type !== null && VIEW_KINDS.has(type)) result = false;
-  else if (type !== null && CONTAINER_KINDS.has(type)) result = (nodeChildren(node) ?? []).every((c) => isStaticBlock(c, depth + 1));
-  staticCache.set(node, result);
-  return result;
+  return blockKind(node, depth) !== VIEW;
+}
+
+/** Whether a plain block holds a table, whose columns follow the screen's width. */
+export function holdsTable(node: unknown, depth = 0): boolean {
+  return blockKind(node, depth) === PLAIN_TABLE;
 }
 
 /** Copies the text of the code block's first child; only that child is copied. */
@@ -105,6 +138,61 @@ function list(node: JsonObject, depth: number, acts: Acts, ordered: boolean): HT
   return div;
 }
 
+/** A node of a table cell: a column of blocks for a list, else the block. */
+function buildValue(value: unknown, depth: number, acts: Acts): HTMLElement | null {
+  if (!Array.isArray(value)) return buildBlock(value, depth, acts);
+  const column = element('div', 'felloq-doc-column');
+  for (const v of value) {
+    const built = buildBlock(v, depth + 1, acts);
+    if (built) column.appendChild(built);
+  }
+  return column;
+}
+
+// Fixed-width columns, optional header row and column, stripes; a table wider than the
+// screen scrolls sideways.
+function buildTable(node: JsonObject, depth: number, acts: Acts): HTMLElement | null {
+  const found = tableRows(node);
+  if (!found) return null;
+  const { rows, cut } = found;
+  const topHeader = node.topHeader === true;
+  const leftHeader = node.leftHeader === true;
+  const rowStyle = typeof node.rowStyle === 'string' ? node.rowStyle : 'striped';
+  let widget: HTMLElement | null = null;
+  if (rows.length > 0) {
+    const columns = rows.reduce((m, r) => Math.max(m, r.length), 0);
+    const width = columnWidth(screenWidth(), rows.length);
+    widget = element('div', 'felloq-doc-table-scroll');
+    const table = element('table', 'felloq-doc-table');
+    table.style.width = `${Math.max(columns, 1) * width}px`;
+    const colgroup = element('colgroup');
+    for (let j = 0; j < columns; j++) {
+      const col = element('col');
+      col.style.width = `${width}px`;
+      colgroup.appendChild(col);
+    }
+    const tbody = element('tbody');
+    rows.forEach((row, i) => {
+      const kind = rowKind(i, topHeader, rowStyle);
+      const tr = element('tr', `felloq-doc-tr-${kind}`);
+      for (let j = 0; j < columns; j++) {
+        const td = element('td', isHeaderCell(kind, row.length, j, leftHeader) ? 'felloq-doc-th' : undefined);
+        const built = j < row.length ? buildValue(cellNode(row[j]), depth + 1, acts) : null;
+        if (built) td.appendChild(built);
+        tr.appendChild(td);
+      }
+      tbody.appendChild(tr);
+    });
+    table.append(colgroup, tbody);
+    widget.appendChild(table);
+  }
+  if (!cut) return widget;
+  const holder = element('div');
+  if (widget) holder.appendChild(widget);
+  holder.appendChild(buildCutLine());
+  return holder;
+}
+
 /** Builds one block node that `isStaticBlock` accepts; unknown kinds become a paragraph holding the node itself. */
 export function buildBlock(node: unknown, depth: number, acts: Acts): HTMLElement | null {
   if (node === null || node === undefined || depth > MAX_DEPTH) return null;
@@ -136,6 +224,8 @@ export function buildBlock(node: unknown, depth: number, acts: Acts): HTMLElemen
       return list(node, depth, acts, true);
     case 'paragraph':
       return richText('felloq-doc-p', node, depth, acts);
+    case 'table':
+      return buildTable(node, depth, acts);
     default:
       return richText('felloq-doc-p', { children: [node] }, depth, acts);
   }

@@ -41,12 +41,12 @@ function onResize() {
   for (const l of [...widthListeners]) l();
 }
 
-function subscribeWidth(cb: () => void) {
+export function subscribeWidth(cb: () => void) {
   widthListeners.add(cb);
   return () => void widthListeners.delete(cb);
 }
 
-function screenWidth(): number {
+export function screenWidth(): number {
   if (knownWidth === null) {
     // Watched from the first table on, so a page of new tables reads no layout either.
     window.addEventListener('resize', onResize);
@@ -91,18 +91,12 @@ export function TableWidget({ topHeader, leftHeader, rowStyle, tableData }: Tabl
   );
 }
 
-function cell(value: unknown, depth: number): ReactNode {
-  if (isObject(value) && value.content !== undefined && value.content !== null) {
-    return serializeNode({ type: 'text', text: value.content }, undefined, depth);
-  }
-  return serializeNode(value, undefined, depth);
-}
-
-export function table(node: JsonObject, key?: number | string, depth = 0): ReactNode {
+/** The rows of a table node within the cell budget, and whether the budget cut it. */
+export function tableRows(node: JsonObject): { rows: unknown[][]; cut: boolean } | null {
   const data = node.tableData;
   if (!Array.isArray(data)) return null;
   let budget = MAX_TABLE_CELLS;
-  const rows: ReactNode[][] = [];
+  const rows: unknown[][] = [];
   let cut = false;
   for (const row of data) {
     if (budget <= 0) {
@@ -112,15 +106,27 @@ export function table(node: JsonObject, key?: number | string, depth = 0): React
     const cells = Array.isArray(row) ? row.slice(0, budget) : [];
     if (Array.isArray(row) && row.length > cells.length) cut = true;
     budget -= Math.max(cells.length, 1);
-    rows.push(cells.map((c) => cell(c, depth + 1)));
+    rows.push(cells);
   }
+  return { rows, cut };
+}
+
+/** What a cell draws: its "content" as text, else the value as a node or a column of them. */
+export function cellNode(value: unknown): unknown {
+  return isObject(value) && value.content !== undefined && value.content !== null ? { type: 'text', text: value.content } : value;
+}
+
+export function table(node: JsonObject, key?: number | string, depth = 0): ReactNode {
+  const found = tableRows(node);
+  if (!found) return null;
+  const { rows, cut } = found;
   const widget = (
     <TableWidget
       key={cut ? undefined : key}
       topHeader={node.topHeader === true}
       leftHeader={node.leftHeader === true}
       rowStyle={typeof node.rowStyle === 'string' ? node.rowStyle : 'striped'}
-      tableData={rows}
+      tableData={rows.map((cells) => cells.map((c) => serializeNode(cellNode(c), undefined, depth + 1)))}
     />
   );
   return cut ? (

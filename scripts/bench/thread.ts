@@ -118,7 +118,7 @@ export async function run(ctx: BenchContext): Promise<void> {
           newPage: false,
           onTapError: async (e: unknown) => {
             // Seen now and then after the swipes through a page: say what was on screen.
-            console.error(`next page to ${first}: the tap did not go through; pages:`, await page.evaluate(() => [...document.querySelectorAll('.felloq-stack__page')].map((p) => `${p.className} [${p.querySelector('[data-lou]')?.getAttribute('data-lou') ?? '-'}]`).join(' | ')), 'buttons:', await page.locator('[aria-label="下一页"]').evaluateAll((els) => els.map((el) => `${el.tagName} disabled=${(el as HTMLButtonElement).disabled} ${JSON.stringify(el.getBoundingClientRect())}`).join(' | ')), '\n', (e as Error).message);
+            console.error(`next page to ${first}: the tap did not go through; pages:`, await page.evaluate(() => [...document.querySelectorAll('.felloq-stack__page')].map((p) => `${p.className} [${p.querySelector('[data-lou]')?.getAttribute('data-lou') ?? '-'}]`).join(' | ')), 'buttons:', await page.locator('[aria-label="下一页"]').evaluateAll((els) => els.map((el) => `${el.tagName} disabled=${(el as HTMLButtonElement).disabled} ${JSON.stringify(el.getBoundingClientRect())}`).join(' | ')), 'sheets:', await page.evaluate(() => [...document.querySelectorAll('.felloq-sheet-modal')].map((m) => (m.textContent ?? '').slice(0, 80)).join(' | ') || '-'), '\n', (e as Error).message);
           },
         }));
         f.next.push(r.drawn);

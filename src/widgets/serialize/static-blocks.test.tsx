@@ -71,17 +71,20 @@ describe('a table built as plain DOM', () => {
     act(() => void window.dispatchEvent(new Event('resize')));
   };
 
-  it('lays its columns out again when the screen turns, keeping the text around it', () => {
+  it('lays its columns out again when the screen turns, keeping every node', () => {
     resize(400);
     const content = doc(text('before'), { type: 'table', tableData: [[{ content: 'a' }, { content: 'b' }], [{ content: 'c' }]] });
     const { container } = render(<SerializeBox content={content} />);
-    const before = container.querySelector('.felloq-doc-p');
+    const nodes = () => [...container.querySelectorAll('.felloq-doc-p, table, td')];
+    const before = nodes();
     const table = () => container.querySelector<HTMLElement>('table')!;
     expect(table().style.width).toBe(`${2 * columnWidth(400, 2)}px`);
     resize(900);
     expect(table().style.width).toBe(`${2 * columnWidth(900, 2)}px`);
     expect([...table().querySelectorAll('col')].map((c) => c.style.width)).toEqual([`${columnWidth(900, 2)}px`, `${columnWidth(900, 2)}px`]);
-    expect(container.querySelector('.felloq-doc-p')!.textContent).toBe(before!.textContent);
+    // In place: a node under a finger mid-swipe is never swapped for a new one.
+    expect(nodes()).toEqual(before);
+    expect(nodes().every((n, i) => n === before[i])).toBe(true);
   });
 
   it('a table holding a picture is a React view with the same layout', () => {

@@ -11,52 +11,26 @@ import { cellNode, columnWidth, isHeaderCell, rowKind, screenWidth, tableRows } 
 const VIEW_KINDS = new Set(['image', 'video', 'poll']);
 const CONTAINER_KINDS = new Set(['block-quote', 'list-item', 'bulleted-list', 'numbered-list']);
 
-const VIEW = 0;
-const PLAIN = 1;
-/** Plain, with a table somewhere in it: its columns follow the screen's width. */
-const PLAIN_TABLE = 2;
-type Kind = typeof VIEW | typeof PLAIN | typeof PLAIN_TABLE;
-
 // Blocks are tested again for each level a React view holds; decoded documents never change.
-const kinds = new WeakMap<object, Kind>();
+const plain = new WeakMap<object, boolean>();
 
-function both(a: Kind, b: Kind): Kind {
-  return a === VIEW || b === VIEW ? VIEW : a === PLAIN_TABLE || b === PLAIN_TABLE ? PLAIN_TABLE : PLAIN;
-}
-
-function cellKind(value: unknown, depth: number): Kind {
+function isStaticCell(value: unknown, depth: number): boolean {
   const node = cellNode(value);
-  if (!Array.isArray(node)) return blockKind(node, depth + 1);
-  let kind: Kind = PLAIN;
-  for (const n of node) if ((kind = both(kind, blockKind(n, depth + 2))) === VIEW) break;
-  return kind;
-}
-
-function blockKind(node: unknown, depth: number): Kind {
-  if (!isObject(node) || depth > MAX_DEPTH) return PLAIN;
-  const known = kinds.get(node);
-  if (known !== undefined) return known;
-  const type = nodeType(node);
-  let kind: Kind = PLAIN;
-  if (type !== null && VIEW_KINDS.has(type)) kind = VIEW;
-  else if (type === 'table') {
-    kind = PLAIN_TABLE;
-    for (const row of tableRows(node)?.rows ?? []) for (const c of row) if (kind !== VIEW) kind = both(kind, cellKind(c, depth));
-  } else if (type !== null && CONTAINER_KINDS.has(type)) {
-    for (const c of nodeChildren(node) ?? []) if ((kind = both(kind, blockKind(c, depth + 1))) === VIEW) break;
-  }
-  kinds.set(node, kind);
-  return kind;
+  return Array.isArray(node) ? node.every((n) => isStaticBlock(n, depth + 2)) : isStaticBlock(node, depth + 1);
 }
 
 /** Whether the block and every block inside it are drawn as plain DOM. */
 export function isStaticBlock(node: unknown, depth = 0): boolean {
-  return blockKind(node, depth) !== VIEW;
-}
-
-/** Whether a plain block holds a table, whose columns follow the screen's width. */
-export function holdsTable(node: unknown, depth = 0): boolean {
-  return blockKind(node, depth) === PLAIN_TABLE;
+  if (!isObject(node) || depth > MAX_DEPTH) return true;
+  const known = plain.get(node);
+  if (known !== undefined) return known;
+  const type = nodeType(node);
+  let result = true;
+  if (type !== null && VIEW_KINDS.has(type)) result = false;
+  else if (type === 'table') result = (tableRows(node)?.rows ?? []).every((row) => row.every((c) => isStaticCell(c, depth)));
+  else if (type !== null && CONTAINER_KINDS.has(type)) result = (nodeChildren(node) ?? []).every((c) => isStaticBlock(c, depth + 1));
+  plain.set(node, result);
+  return result;
 }
 
 /** Copies the text of the code block's first child; only that child is copied. */
@@ -161,16 +135,19 @@ function buildTable(node: JsonObject, depth: number, acts: Acts): HTMLElement | 
   let widget: HTMLElement | null = null;
   if (rows.length > 0) {
     const columns = rows.reduce((m, r) => Math.max(m, r.length), 0);
-    const width = columnWidth(screenWidth(), rows.length);
     widget = element('div', 'felloq-doc-table-scroll');
     const table = element('table', 'felloq-doc-table');
-    table.style.width = `${Math.max(columns, 1) * width}px`;
     const colgroup = element('colgroup');
-    for (let j = 0; j < columns; j++) {
-      const col = element('col');
-      col.style.width = `${width}px`;
-      colgroup.appendChild(col);
-    }
+    const cols: HTMLElement[] = [];
+    for (let j = 0; j < columns; j++) cols.push(colgroup.appendChild(element('col')));
+    // The columns follow the screen's width; only their widths change, the cells stay.
+    const layOut = (screen: number) => {
+      const width = columnWidth(screen, rows.length);
+      table.style.width = `${Math.max(columns, 1) * width}px`;
+      for (const col of cols) col.style.width = `${width}px`;
+    };
+    layOut(screenWidth());
+    acts.onWidth(layOut);
     const tbody = element('tbody');
     rows.forEach((row, i) => {
       const kind = rowKind(i, topHeader, rowStyle);

@@ -8,6 +8,8 @@ export interface Acts {
   /** Makes `el` answer a tap (and Enter, when it is a link) with `action`. */
   activate(el: HTMLElement, action: () => void, link?: boolean): void;
   notifier(): ClientNotifier | null;
+  /** Runs `layOut` with the screen's new width whenever it changes. */
+  onWidth(layOut: (width: number) => void): void;
 }
 
 export function element(tag: string, className?: string): HTMLElement {
@@ -17,7 +19,8 @@ export function element(tag: string, className?: string): HTMLElement {
 }
 
 /** Actions of the nodes built under `root`, answered there; returns what stops listening. */
-export function listenForActs(root: HTMLElement, notifier: () => ClientNotifier | null): { acts: Acts; stop: () => void } {
+export function listenForActs(root: HTMLElement, notifier: () => ClientNotifier | null): { acts: Acts; layOuts: ((width: number) => void)[]; stop: () => void } {
+  const layOuts: ((width: number) => void)[] = [];
   const actions = new WeakMap<Element, () => void>();
   const find = (target: EventTarget | null): (() => void) | null => {
     for (let el = target instanceof Element ? target : null; el && el !== root; el = el.parentElement) {
@@ -48,9 +51,11 @@ export function listenForActs(root: HTMLElement, notifier: () => ClientNotifier 
       actions.set(el, action);
     },
     notifier,
+    onWidth: (layOut) => void layOuts.push(layOut),
   };
   return {
     acts,
+    layOuts,
     stop: () => {
       root.removeEventListener('click', onClick);
       root.removeEventListener('keydown', onKey);

@@ -5,13 +5,14 @@ import { useLongPress } from './post-actions';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function Pressable({ onLongPress }: { onLongPress: () => void }) {
   return <div data-testid="post" {...useLongPress(onLongPress)} />;
 }
 
-type Step = ['wait', number] | ['frame'] | ['move', number] | ['up'] | ['cancel'] | ['elsewhere', 'move' | 'up' | 'cancel'] | ['unmount'];
+type Step = ['wait', number] | ['busy', number] | ['frame'] | ['move', number] | ['up'] | ['cancel'] | ['elsewhere', 'move' | 'up' | 'cancel'] | ['unmount'];
 
 describe('a long press on a post', () => {
   // The page hands moves over with the next frame: on a busy page the 500 ms can end
@@ -28,14 +29,25 @@ describe('a long press on a post', () => {
     ['not when the swipe’s moves reach another node', [['elsewhere', 'move'], ['wait', 500], ['frame']], false],
     ['not when the cancel reaches another node', [['wait', 500], ['elsewhere', 'cancel'], ['frame']], false],
     ['not when the post goes away mid-press', [['wait', 300], ['unmount'], ['wait', 300], ['frame']], false],
+    // A page busy past the 500 ms: the timer runs late, and what the finger did meanwhile
+    // is still to come.
+    ['on a busy page, not when the cancel comes once the page is free', [['busy', 700], ['wait', 500], ['frame'], ['cancel'], ['wait', 100], ['frame']], false],
+    ['on a busy page, not when the swipe’s moves come then', [['busy', 700], ['wait', 500], ['frame'], ['move', 60], ['wait', 100], ['frame']], false],
+    ['on a busy page, a press held still opens a little later', [['busy', 700], ['wait', 500], ['frame'], ['wait', 100], ['frame']], true],
   ])('%s', (_name, steps, opens) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    // The page's clock; a busy page moves it on without running any timer.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     const onLongPress = vi.fn();
     const { getByTestId, unmount } = render(<Pressable onLongPress={onLongPress} />);
     const post = getByTestId('post');
     fireEvent.pointerDown(post, { button: 0, clientX: 100, clientY: 300 });
     for (const step of steps) {
-      if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
+      if (step[0] === 'wait') {
+        clock += step[1];
+        vi.advanceTimersByTime(step[1]);
+      } else if (step[0] === 'busy') clock += step[1];
       else if (step[0] === 'frame') vi.advanceTimersToNextFrame();
       else if (step[0] === 'move') fireEvent.pointerMove(post, { clientX: 100, clientY: 300 - step[1] });
       else if (step[0] === 'up') fireEvent.pointerUp(post);

@@ -18,6 +18,8 @@ export function openPostActions(model: ThreadModel, post: ReplieInterface): void
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE = 10;
+const LATE_MS = 100;
+const SETTLE_MS = 100;
 
 /** Pointer handlers that call `onLongPress` after a still press of 500 ms. */
 export function useLongPress(onLongPress: () => void) {
@@ -63,10 +65,18 @@ export function useLongPress(onLongPress: () => void) {
         window.removeEventListener('pointerup', onEnd, options);
         window.removeEventListener('pointercancel', onEnd, options);
       };
-      timer.current = setTimeout(() => {
+      let dueAt = performance.now() + LONG_PRESS_MS;
+      const due = () => {
         timer.current = null;
-        // On a busy page this can run before the moves of a swipe that began as this press:
-        // those are handed to the page with the next frame, so the press must outlast it.
+        // A timer this late means the page was busy: the finger's moves, lift or cancel may
+        // still be on their way, so it waits a little more with the page free.
+        if (performance.now() - dueAt > LATE_MS) {
+          dueAt = performance.now() + SETTLE_MS;
+          timer.current = setTimeout(due, SETTLE_MS);
+          return;
+        }
+        // The moves of a swipe that began as this press are handed to the page with the
+        // next frame, so the press must outlast it.
         const fire = () => {
           frame.current = null;
           const still = start.current === press;
@@ -75,7 +85,8 @@ export function useLongPress(onLongPress: () => void) {
         };
         if (typeof requestAnimationFrame === 'function') frame.current = requestAnimationFrame(fire);
         else fire();
-      }, LONG_PRESS_MS);
+      };
+      timer.current = setTimeout(due, LONG_PRESS_MS);
     },
     // A mouse that leaves the post ends the press.
     onPointerLeave: cancel,

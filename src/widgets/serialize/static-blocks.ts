@@ -6,7 +6,8 @@ import { appendInlines } from './inlines';
 import { isObject, MAX_DEPTH, nodeChildren, nodeType, type JsonObject } from './node';
 import { CUT_TEXT, isCutMark } from './budget';
 import { element, type Acts } from './static-dom';
-import { cellNode, columnWidth, isHeaderCell, rowKind, screenWidth, tableRows } from './table';
+import { cellNode, columnWidth, isHeaderCell, rowKind, tableRows } from './table';
+import { screenWidth } from '../../utils/screen-width';
 
 const VIEW_KINDS = new Set(['image', 'video', 'poll']);
 const CONTAINER_KINDS = new Set(['block-quote', 'list-item', 'bulleted-list', 'numbered-list']);

@@ -3,7 +3,7 @@
 import { memo, useContext, useLayoutEffect, useRef } from 'react';
 import { ClientNotifierContext, getClientNotifier } from '../../utils/graphql';
 import { buildBlock } from './static-blocks';
-import { screenWidth, subscribeWidth } from './table';
+import { screenWidth, subscribeWidth } from '../../utils/screen-width';
 import { listenForActs, type Acts } from './static-dom';
 
 function useStaticDom(build: (root: HTMLElement, acts: Acts) => void, deps: readonly unknown[]) {

@@ -4,6 +4,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { cutLine, serializeNode } from './blocks';
 import { DOCUMENT_BUDGET } from './budget';
 import { isObject, type JsonObject } from './node';
+import { screenWidth, subscribeWidth } from '../../utils/screen-width';
 
 // Decoded documents already keep to their budget; nodes handed over as objects keep to this.
 export const MAX_TABLE_CELLS = DOCUMENT_BUDGET.cells;
@@ -29,30 +30,6 @@ export function rowKind(i: number, topHeader: boolean, rowStyle: string): RowKin
 
 export function isHeaderCell(kind: RowKind, cellCount: number, j: number, leftHeader: boolean): boolean {
   return kind !== 'header' && cellCount >= 2 && j === 0 && leftHeader;
-}
-
-// One width for every table, read again only on a resize: reading `innerWidth` forces a
-// layout, and each table's store asks for its value on every render and commit.
-let knownWidth: number | null = null;
-const widthListeners = new Set<() => void>();
-
-function onResize() {
-  knownWidth = window.innerWidth;
-  for (const l of [...widthListeners]) l();
-}
-
-export function subscribeWidth(cb: () => void) {
-  widthListeners.add(cb);
-  return () => void widthListeners.delete(cb);
-}
-
-export function screenWidth(): number {
-  if (knownWidth === null) {
-    // Watched from the first table on, so a page of new tables reads no layout either.
-    window.addEventListener('resize', onResize);
-    knownWidth = window.innerWidth;
-  }
-  return knownWidth;
 }
 
 function useScreenWidth(): number {

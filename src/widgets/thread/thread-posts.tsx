@@ -9,6 +9,7 @@ import { MajorPost } from './major-post';
 import { MinorPost } from './minor-post';
 import { estimatePostHeight } from './post-size';
 import { useReadingScale } from '../../utils/reading-text-size';
+import { screenWidth } from '../../utils/screen-width';
 import type { ReplieInterface } from '../../remote/thread-component';
 
 export interface ThreadPostsProps {
@@ -63,7 +64,7 @@ const sizes = new WeakMap<ReplieInterface, { width: number; scale: number; size:
 
 /** The post's expected height, worked out once per post, width and text size. */
 function postSize(post: ReplieInterface, scale: number, major: boolean): number {
-  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const width = screenWidth();
   const known = sizes.get(post);
   if (known && known.width === width && known.scale === scale) return known.size;
   // A quoted post shows a few lines of it above the body.

@@ -2,20 +2,16 @@
 // The index's SQL on a real SQLite (sql.js, the engine of the browser build).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import initSqlJs from 'sql.js';
-import { SqlImageCacheIndex, type SqlConnection } from './sqlite';
+import initSqlJs, { type Database } from 'sql.js';
+import { SqlImageCacheIndex, type SqlConnection, type SqlStatement } from './sqlite';
 
 const require = createRequire(import.meta.url);
 
-async function sqlJsConnection(): Promise<SqlConnection> {
-  const SQL = await initSqlJs({ wasmBinary: readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm')) });
-  const db = new SQL.Database();
+/** A connection over `db`; `sets` records each transaction's statements. */
+function connectionTo(db: Database, sets: SqlStatement[][] = []): SqlConnection {
   return {
     async execute(sql) {
       db.exec(sql);
-    },
-    async run(sql, values) {
-      db.run(sql, values);
     },
     async query(sql, values) {
       const stmt = db.prepare(sql);
@@ -25,37 +21,99 @@ async function sqlJsConnection(): Promise<SqlConnection> {
       stmt.free();
       return rows;
     },
+    async runSet(statements) {
+      sets.push(statements);
+      db.exec('BEGIN');
+      try {
+        for (const s of statements) db.run(s.sql, s.values);
+        db.exec('COMMIT');
+      } catch (e) {
+        db.exec('ROLLBACK');
+        throw e;
+      }
+    },
   };
 }
 
-describe('SQLite image cache index', () => {
-  it('stores, replaces, touches and removes entries, least recently used first', async () => {
-    const index = new SqlImageCacheIndex(sqlJsConnection);
-    const url = (n: number) => `https://img.felloq.com/avatar/${n}/a'b".jpg`; // quotes stay data
-    await index.put({ url: url(1), file: '1.img', size: 10, fetched: 100, touched: 100 });
-    await index.put({ url: url(2), file: '2.img', size: 20, fetched: 200, touched: 200 });
-    await index.put({ url: url(3), file: '3.img', size: 30, fetched: 300, touched: 300 });
-    await index.touch(url(1), 400);
-    await index.put({ url: url(2), file: '2b.img', size: 21, fetched: 500, touched: 500 });
+async function newDatabase(): Promise<Database> {
+  const SQL = await initSqlJs({ wasmBinary: readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm')) });
+  return new SQL.Database();
+}
 
-    expect(await index.get(url(2))).toEqual({ url: url(2), file: '2b.img', size: 21, fetched: 500, touched: 500 });
-    expect((await index.all()).map((e) => e.file)).toEqual(['3.img', '1.img', '2b.img']);
+const url = (n: number) => `https://img.felloq.com/avatar/${n}/a'b".jpg`; // quotes stay data
+const entry = (n: number, file: string, time: number) => ({ url: url(n), file, size: n * 10, fetched: time, touched: time });
+
+describe('SQLite image cache index', () => {
+  it('stores, replaces, touches and removes entries, least recently used first, and keeps them in the database', async () => {
+    const db = await newDatabase();
+    const index = new SqlImageCacheIndex(async () => connectionTo(db));
+    await index.put(entry(1, '1.img', 100));
+    await index.put(entry(2, '2.img', 200));
+    await index.put(entry(3, '3.img', 300));
+    await index.touch(url(1), 400);
+    await index.put(entry(2, '2b.img', 500));
+    await index.put(entry(4, '4.img', 500)); // same time as 2b: written later, listed later
+
+    expect(await index.get(url(2))).toEqual(entry(2, '2b.img', 500));
+    expect((await index.all()).map((e) => e.file)).toEqual(['3.img', '1.img', '2b.img', '4.img']);
     await index.remove([url(3), url(1)]);
-    expect((await index.all()).map((e) => e.file)).toEqual(['2b.img']);
     expect(await index.get(url(1))).toBeNull();
-    await index.clear();
-    expect(await index.all()).toEqual([]);
+    await index.flush();
+
+    // A new start reads what the last one wrote, in the same order.
+    const next = new SqlImageCacheIndex(async () => connectionTo(db));
+    expect((await next.all()).map((e) => e.file)).toEqual(['2b.img', '4.img']);
+    await next.clear();
+    await next.flush();
+    expect(await new SqlImageCacheIndex(async () => connectionTo(db)).all()).toEqual([]);
+  });
+
+  it('writes a burst of changes as one transaction, after the burst', async () => {
+    vi.useFakeTimers();
+    try {
+      const db = await newDatabase();
+      const sets: SqlStatement[][] = [];
+      const index = new SqlImageCacheIndex(async () => connectionTo(db, sets), 300);
+      await index.open();
+      for (let n = 1; n <= 5; n++) await index.put(entry(n, `${n}.img`, n));
+      await index.touch(url(1), 9);
+      await index.touch(url(99), 9); // no such entry: nothing to write
+      expect(sets).toEqual([]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(sets.map((s) => s.length)).toEqual([6]);
+      expect(await connectionTo(db).query('SELECT COUNT(*) AS n FROM cache_object', [])).toEqual([{ n: 5 }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps answering from memory when a write fails, and says so', async () => {
+    const db = await newDatabase();
+    const conn = connectionTo(db);
+    const index = new SqlImageCacheIndex(async () => ({ ...conn, runSet: async () => Promise.reject(new Error('disk full')) }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await index.put(entry(1, '1.img', 100));
+      await index.flush();
+      expect(warn).toHaveBeenCalledWith('image cache index write failed', expect.any(Error));
+      expect(await index.get(url(1))).toEqual(entry(1, '1.img', 100));
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('tries to connect again after a failed open', async () => {
+    const db = await newDatabase();
     let attempts = 0;
     const index = new SqlImageCacheIndex(async () => {
       attempts++;
       if (attempts === 1) throw new Error('wasm not loaded');
-      return sqlJsConnection();
+      return connectionTo(db);
     });
     await expect(index.all()).rejects.toThrow('wasm not loaded');
+    expect(index.isOpen()).toBe(false);
     expect(await index.all()).toEqual([]);
+    expect(index.isOpen()).toBe(true);
     expect(attempts).toBe(2);
   });
 });

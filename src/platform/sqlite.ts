@@ -60,8 +60,14 @@ export class MemoryImageCacheIndex implements ImageCacheIndex {
 /** The few calls the index needs of a SQLite connection; values are always bound. */
 export interface SqlConnection {
   execute(sql: string): Promise<void>;
-  run(sql: string, values: (string | number)[]): Promise<void>;
   query(sql: string, values: (string | number)[]): Promise<Record<string, unknown>[]>;
+  /** Runs `statements` in order in one transaction (all or none). */
+  runSet(statements: SqlStatement[]): Promise<void>;
+}
+
+export interface SqlStatement {
+  sql: string;
+  values: (string | number)[];
 }
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS cache_object (
@@ -83,15 +89,46 @@ function toEntry(row: Record<string, unknown>): ImageCacheEntry {
   };
 }
 
+/** Waits before a batch of writes goes to the database, so a page of pictures makes one. */
+export const INDEX_WRITE_DELAY_MS = 300;
+
+/**
+ * The index is small (the cache keeps at most a few hundred entries), so it is read whole
+ * when the database opens and answered from memory after that. Writes go to the database
+ * in batches, one transaction each: in a browser every statement on its own would save the
+ * whole database again.
+ */
 export class SqlImageCacheIndex implements ImageCacheIndex {
   private ready: Promise<SqlConnection> | null = null;
   private opened = false;
-  constructor(private readonly connect: () => Promise<SqlConnection>) {}
+  /** In the database's order: least recently written last, as rowids go. */
+  private readonly rows = new Map<string, ImageCacheEntry>();
+  private queued: SqlStatement[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly connect: () => Promise<SqlConnection>,
+    private readonly writeDelay = INDEX_WRITE_DELAY_MS,
+  ) {
+    // A phone may end an app in the background without warning: what is queued goes first.
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') void this.flush();
+      });
+    }
+  }
 
   private db(): Promise<SqlConnection> {
     if (!this.ready) {
       const attempt = this.connect().then(async (db) => {
         await db.execute(SCHEMA);
+        const rows = await db.query('SELECT url, file, size, fetched, touched FROM cache_object ORDER BY rowid ASC', []);
+        this.rows.clear();
+        for (const row of rows) {
+          const e = toEntry(row);
+          this.rows.set(e.url, e);
+        }
         this.opened = true;
         return db;
       });
@@ -103,6 +140,30 @@ export class SqlImageCacheIndex implements ImageCacheIndex {
     return this.ready;
   }
 
+  private write(statement: SqlStatement) {
+    this.queued.push(statement);
+    this.timer ??= setTimeout(() => void this.flush(), this.writeDelay);
+  }
+
+  /** Writes what is queued now; resolves once it is in the database (or failed, logged). */
+  flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const batch = this.queued;
+    this.queued = [];
+    if (batch.length) {
+      this.writing = this.writing.then(async () => {
+        try {
+          await (await this.db()).runSet(batch);
+        } catch (e) {
+          // The entries in memory stay right for this run; the next start reads what was kept.
+          console.warn('image cache index write failed', e);
+        }
+      });
+    }
+    return this.writing;
+  }
+
   isOpen() {
     return this.opened;
   }
@@ -111,31 +172,42 @@ export class SqlImageCacheIndex implements ImageCacheIndex {
   }
 
   async get(url: string) {
-    const rows = await (await this.db()).query('SELECT url, file, size, fetched, touched FROM cache_object WHERE url = ?', [url]);
-    return rows.length ? toEntry(rows[0]) : null;
+    await this.db();
+    const e = this.rows.get(url);
+    return e ? { ...e } : null;
   }
   async put(e: ImageCacheEntry) {
-    await (await this.db()).run(
-      'INSERT OR REPLACE INTO cache_object (url, file, size, fetched, touched) VALUES (?, ?, ?, ?, ?)',
-      [e.url, e.file, e.size, e.fetched, e.touched],
-    );
+    await this.db();
+    this.rows.delete(e.url);
+    this.rows.set(e.url, { ...e });
+    this.write({
+      sql: 'INSERT OR REPLACE INTO cache_object (url, file, size, fetched, touched) VALUES (?, ?, ?, ?, ?)',
+      values: [e.url, e.file, e.size, e.fetched, e.touched],
+    });
   }
   async touch(url: string, time: number) {
-    await (await this.db()).run('UPDATE cache_object SET touched = ? WHERE url = ?', [time, url]);
+    await this.db();
+    const e = this.rows.get(url);
+    if (!e) return;
+    e.touched = time;
+    this.write({ sql: 'UPDATE cache_object SET touched = ? WHERE url = ?', values: [time, url] });
   }
   async remove(urls: string[]) {
-    const db = await this.db();
-    for (const url of urls) await db.run('DELETE FROM cache_object WHERE url = ?', [url]);
+    await this.db();
+    for (const url of urls) {
+      if (!this.rows.delete(url)) continue;
+      this.write({ sql: 'DELETE FROM cache_object WHERE url = ?', values: [url] });
+    }
   }
   async all() {
-    const rows = await (await this.db()).query(
-      'SELECT url, file, size, fetched, touched FROM cache_object ORDER BY touched ASC, rowid ASC',
-      [],
-    );
-    return rows.map(toEntry);
+    await this.db();
+    // Stable: equal times keep the database's order.
+    return [...this.rows.values()].map((e) => ({ ...e })).sort((a, b) => a.touched - b.touched);
   }
   async clear() {
-    await (await this.db()).run('DELETE FROM cache_object', []);
+    await this.db();
+    this.rows.clear();
+    this.write({ sql: 'DELETE FROM cache_object', values: [] });
   }
 }
 
@@ -175,11 +247,14 @@ export async function openCapacitorSqlite(name: string): Promise<SqlConnection> 
     async execute(sql) {
       await db.execute(sql);
     },
-    async run(sql, values) {
-      await db.run(sql, values, false);
-    },
     async query(sql, values) {
       return ((await db.query(sql, values)).values ?? []) as Record<string, unknown>[];
+    },
+    async runSet(statements) {
+      await db.executeSet(
+        statements.map((s) => (s.values.length ? { statement: s.sql, values: s.values } : { statement: s.sql })),
+        true,
+      );
     },
   };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenIdle } from '../utils/when-idle';
 import { DelayPage, useCoveredByDelay } from './delay-page';
 
 /** Moves the fake clock on, letting the effects and renders it starts run. */
@@ -72,5 +73,24 @@ describe('DelayPage', () => {
     expect(screen.getByText('盖着')).toBeTruthy();
     await advance(400);
     expect(screen.getByText('露出')).toBeTruthy();
+  });
+
+  it.each([
+    ['shown', false],
+    ['closed while loading', true],
+  ])('holds idle work until the page is %s', async (_name, closeEarly) => {
+    const idle = vi.fn();
+    const { unmount } = render(
+      <DelayPage drawBehind>
+        <p>正文</p>
+      </DelayPage>,
+    );
+    whenIdle(idle, { fallback: 10 });
+    await advance(300);
+    expect(idle).not.toHaveBeenCalled();
+    if (closeEarly) unmount();
+    else await advance(200); // the page shows; idle work goes after its first frame
+    await advance(100);
+    expect(idle).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 // Shows the loading page for a fixed 500 ms before the page itself, so a route opens with
 // the same rhythm whether its page is quick or not.
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { holdIdleWork } from '../utils/when-idle';
 import { LoadingPage } from './common/loading-page';
 
 export const DELAY_PAGE_MS = 500;
@@ -46,6 +47,25 @@ export function DelayPage({ children, drawBehind = false }: { children: ReactNod
     const timer = setTimeout(() => setLoaded(true), Math.max(0, createdAt + DELAY_PAGE_MS - Date.now()));
     return () => clearTimeout(timer);
   }, [createdAt]);
+  // Idle work (caches opening, code loaded ahead) waits until the page has been shown: the
+  // waits of an opening page are short, and its build follows them.
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const end = holdIdleWork();
+    release.current = end;
+    return end;
+  }, []);
+  useEffect(() => {
+    if (!loaded) return;
+    const end = () => release.current?.();
+    if (typeof requestAnimationFrame !== 'function') return end();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(end, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [loaded]);
   // After the loading page's first frame, so it shows at once. Not as a transition: the end
   // of the delay would interrupt that render and start it all over, in full view.
   useEffect(() => {

@@ -153,19 +153,18 @@ export async function tapUntilDrawn(
   opts: { newPage: boolean; timeout?: number; onTapError?: (e: unknown) => Promise<void> },
 ): Promise<TapResult> {
   const { page, cdp } = bp;
-  await page.evaluate(`window.__bench.arm(${JSON.stringify(selector)}, ${opts.newPage})`);
-  // Playwright's checks (visible, stable, not covered) run before the measured window:
-  // their scripts run on the page's main thread but are no work of the app.
+  // Checked with no input at all: a trial tap of the driver's sends real touches, which the
+  // page handles (and which would start the measured window before the finger's tap).
+  let point: { x: number; y: number };
   try {
-    await target.tap({ trial: true });
+    point = await tapPoint(target, opts.timeout ?? 30_000);
   } catch (e) {
     await opts.onTapError?.(e);
     throw e;
   }
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`the tap target for ${selector} has no box`);
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(selector)}, ${opts.newPage})`);
   const before = await metrics(cdp);
-  await fingerTap(cdp, box.x + box.width / 2, box.y + box.height / 2);
+  await fingerTap(cdp, point.x, point.y);
   await page.waitForFunction('window.__bench.watch && typeof window.__bench.watch.drawn === "number"', undefined, {
     timeout: opts.timeout ?? 60_000,
     polling: 50,
@@ -181,6 +180,38 @@ export async function tapUntilDrawn(
     tapAt: r.origin + r.tap,
     work: after.task - before.task,
   };
+}
+
+/**
+ * Where a finger would tap `target`: the centre of its box, once it is in view, visible, has
+ * stood still for two frames and is what a touch there would hit (not under a sheet).
+ */
+async function tapPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded({ timeout });
+  await target.waitFor({ state: 'visible', timeout });
+  const deadline = Date.now() + timeout;
+  let last = '';
+  let problem = '';
+  while (Date.now() < deadline) {
+    const r = await target.evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number; box: string; hit: string | null }>((resolve) =>
+          requestAnimationFrame(() => {
+            const b = el.getBoundingClientRect();
+            const x = b.left + b.width / 2;
+            const y = b.top + b.height / 2;
+            const at = document.elementFromPoint(x, y);
+            const hit = at && (at === el || el.contains(at)) ? null : at ? `${at.tagName.toLowerCase()}.${[...at.classList].join('.')}` : 'nothing';
+            resolve({ x, y, box: `${b.left},${b.top},${b.width},${b.height}`, hit });
+          }),
+        ),
+    );
+    if (r.hit === null && r.box === last) return { x: r.x, y: r.y };
+    problem = r.hit === null ? 'it is still moving' : `a touch there would reach ${r.hit}`;
+    last = r.box;
+    await new Promise((done) => setTimeout(done, r.hit === null ? 0 : 100));
+  }
+  throw new Error(`the tap target cannot be tapped: ${problem}`);
 }
 
 /** One finger tap at (`x`, `y`) CSS px: touch events through the page, as a phone sends them. */

@@ -229,14 +229,18 @@ export class ImageCacheManager {
     const fs = fileSystem();
     const named = await fileNameFor(url);
     if (named) await fs.writeBytes('cache', `${this.key}/${named}`, bytes);
+    const size = bytes.length;
+    // Until the index opens the entry waits in the queue: the bytes only when not yet written.
+    let unwritten: Uint8Array | null = named ? null : bytes;
     return this.serial(async () => {
       const index = this.index();
       await this.openWhenIdle(index);
       const before = previous !== undefined ? previous : await index.get(url).catch(() => null);
       const file = named ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.img`;
-      if (!named) await fs.writeBytes('cache', `${this.key}/${file}`, bytes);
+      if (unwritten) await fs.writeBytes('cache', `${this.key}/${file}`, unwritten);
+      unwritten = null;
       const now = this.now();
-      await index.put({ url, file, size: bytes.length, fetched: now, touched: now });
+      await index.put({ url, file, size, fetched: now, touched: now });
       if (before && before.file !== file) await fs.delete('cache', `${this.key}/${before.file}`).catch(() => {});
       await this.evict(index, now);
     });
@@ -307,10 +311,13 @@ async function fileNameFor(key: string): Promise<string | null> {
   return `${[...new Uint8Array(digest).subarray(0, 20)].map((b) => b.toString(16).padStart(2, '0')).join('')}.img`;
 }
 
-/** Resolves when the browser has a quiet moment (at the latest after 3 s). */
+/**
+ * Resolves at a quiet moment with the reader's hands off the screen for a second: opening
+ * the index takes the main thread for a while (in a browser, hundreds of ms on a slow phone).
+ */
 function quietMoment(): Promise<void> {
   return new Promise((resolve) => {
-    whenIdle(resolve, { timeout: 3000, fallback: 500 });
+    whenIdle(resolve, { timeout: 3000, fallback: 500, calm: 1000 });
   });
 }
 

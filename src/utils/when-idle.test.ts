@@ -43,4 +43,16 @@ describe('whenIdle', () => {
     vi.advanceTimersByTime(1000);
     expect(run).not.toHaveBeenCalled();
   });
+
+  it('with `calm`, waits until the reader has left the screen alone that long', () => {
+    const run = vi.fn();
+    whenIdle(run, { calm: 1000 });
+    window.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(600);
+    window.dispatchEvent(new Event('scroll')); // a fling still moving
+    vi.advanceTimersByTime(999);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
 });

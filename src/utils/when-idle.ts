@@ -8,6 +8,22 @@ export interface WhenIdleOptions {
   timeout?: number;
   /** Without idle callbacks (older web views, tests), runs this long after `after` (ms). */
   fallback?: number;
+  /**
+   * Also waits until the reader has not touched, scrolled or typed for this long (ms):
+   * for work that takes the main thread for a while, which a swipe or a tap would feel.
+   */
+  calm?: number;
+}
+
+let lastInput = -Infinity;
+let watchingInput = false;
+
+function watchInput() {
+  if (watchingInput || typeof window === 'undefined') return;
+  watchingInput = true;
+  const seen = () => (lastInput = performance.now());
+  // A fling goes on scrolling after its pointer events have ended.
+  for (const type of ['pointerdown', 'pointermove', 'keydown', 'wheel', 'scroll']) window.addEventListener(type, seen, { capture: true, passive: true });
 }
 
 let holds = 0;
@@ -30,12 +46,19 @@ export function holdIdleWork(): () => void {
 }
 
 /** Runs `run` at the next quiet moment; gives the function that cancels it. */
-export function whenIdle(run: () => void, { after = 0, timeout = 1000, fallback = 0 }: WhenIdleOptions = {}): () => void {
+export function whenIdle(run: () => void, { after = 0, timeout = 1000, fallback = 0, calm = 0 }: WhenIdleOptions = {}): () => void {
+  if (calm > 0) watchInput();
   let idle: number | null = null;
   let late: ReturnType<typeof setTimeout> | null = null;
   let resume: (() => void) | null = null;
+  let timer: ReturnType<typeof setTimeout>;
   const attempt = () => {
     idle = late = null;
+    const busy = calm > 0 ? lastInput + calm - performance.now() : 0;
+    if (busy > 0) {
+      timer = setTimeout(schedule, busy);
+      return;
+    }
     if (holds === 0) return run();
     const again = () => {
       released.delete(again);
@@ -50,7 +73,7 @@ export function whenIdle(run: () => void, { after = 0, timeout = 1000, fallback 
     else if (fallback > 0) late = setTimeout(attempt, fallback);
     else attempt();
   };
-  const timer = setTimeout(schedule, after);
+  timer = setTimeout(schedule, after);
   return () => {
     clearTimeout(timer);
     if (late !== null) clearTimeout(late);

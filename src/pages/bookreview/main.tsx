@@ -122,9 +122,10 @@ function BookReviewView({ tid, pid, page }: BookReviewPageProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const waterMarkColor = useMemo(() => reviewWatermarkColor(surfaceColour()), [dark]);
   // With a post to show, the server picks the page that holds it (the thread record says which).
-  const result = useQuery(viewBookReviewQuery, { variables: { tid, pid, page: pid === null ? Math.max(1, page) : null }, fetchPolicy: 'network-only' });
+  const variables = { tid, pid, page: pid === null ? Math.max(1, page) : null };
+  const result = useQuery(viewBookReviewQuery, { variables, fetchPolicy: 'network-only' });
   const [pageError, setPageError] = useState<string | null>(null);
-  const fetchMore = useThreadFetchMore(result.fetchMore as never, setPageError);
+  const fetchMore = useThreadFetchMore(viewBookReviewQuery, variables, setPageError);
   const message = pageError ?? getExceptionMessage(result);
   useLoginOnce(message === 'not login');
 

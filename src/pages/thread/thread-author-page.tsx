@@ -26,7 +26,7 @@ export function ThreadAuthorPage({ tid, authorid, author }: { tid: number; autho
   const [controller] = useState(() => new ScrollController());
   const result = useQuery(viewThreadQuery, { variables: { tid, authorid } });
   const [pageError, setPageError] = useState<string | null>(null);
-  const fetchMore = useThreadFetchMore(result.fetchMore as never, setPageError);
+  const fetchMore = useThreadFetchMore(viewThreadQuery, { tid, authorid }, setPageError);
   const data = (result.data ?? null) as ThreadData | null;
   const message = pageError ?? getExceptionMessage(result) ?? threadDataError(data);
 

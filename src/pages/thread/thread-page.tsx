@@ -9,7 +9,10 @@ import { IonHeader } from '../../widgets/ionic/ion-header';
 import { IonPage } from '../../widgets/ionic/ion-page';
 import { IonTitle } from '../../widgets/ionic/ion-title';
 import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
+import { useApolloClient } from '@apollo/client/react';
+import type { DocumentNode } from '@apollo/client';
 import { usePrefetchedQuery } from '../../utils/prefetch';
+import { directQuery } from '../../utils/direct-query';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
 import { useIsDark } from '../../utils/theme';
 import { router } from '../../router';
@@ -43,25 +46,28 @@ function themeBackground(): string {
   return getComputedStyle(document.documentElement).getPropertyValue('--felloq-scheme-bg') || '#ffffff';
 }
 
-/** Wraps the query view's fetch-more into the model's form; a failure is kept for the page. */
-export function useThreadFetchMore(
-  fetchMore: (o: { variables: Record<string, unknown>; updateQuery: (prev: ThreadData, o: { fetchMoreResult: ThreadData }) => ThreadData }) => Promise<unknown>,
-  onError: (message: string) => void,
-): ThreadFetchMore {
+/**
+ * The model's page change for the query of `query` with `variables`: the page asked for is
+ * fetched and written in place of the shown answer. A failure is kept for the page.
+ * Apollo's own fetch-more would first read the shown answer back out of the cache for an
+ * update that throws it away (a page of long posts), and redraw the page as it starts.
+ */
+export function useThreadFetchMore(query: DocumentNode, variables: Record<string, unknown>, onError: (message: string) => void): ThreadFetchMore {
+  const client = useApolloClient();
+  const key = JSON.stringify(variables);
   return useCallback<ThreadFetchMore>(
-    async (variables, update) => {
+    async (more, update) => {
       try {
-        const result = (await fetchMore({
-          variables,
-          updateQuery: (prev, { fetchMoreResult }) => update(prev, fetchMoreResult),
-        })) as { error?: unknown };
-        const message = result && result.error ? getExceptionMessage(result) : null;
-        if (message) onError(message);
+        const base = JSON.parse(key) as Record<string, unknown>;
+        const result = await directQuery<ThreadData>(client, { query, variables: { ...base, ...more }, fetchPolicy: 'no-cache' });
+        const message = result.error ? getExceptionMessage(result) : null;
+        if (message) return onError(message);
+        if (result.data) client.writeQuery({ query, variables: base, data: update(null, result.data) });
       } catch (e) {
         onError(getExceptionMessage({ error: e }) ?? (e instanceof Error ? e.message : String(e)));
       }
     },
-    [fetchMore, onError],
+    [client, query, key, onError],
   );
 }
 
@@ -70,7 +76,7 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   // The route started this query at the tap (its prefetch in router.ts): same variables.
   const result = usePrefetchedQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'network-only' });
   const [pageError, setPageError] = useState<string | null>(null);
-  const fetchMore = useThreadFetchMore(result.fetchMore as never, setPageError);
+  const fetchMore = useThreadFetchMore(viewThreadQuery, { tid, pid }, setPageError);
   const data = (result.data ?? null) as ThreadData | null;
   const message = pageError ?? getExceptionMessage(result) ?? threadDataError(data);
 

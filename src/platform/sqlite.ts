@@ -101,7 +101,7 @@ export const INDEX_WRITE_DELAY_MS = 300;
 export class SqlImageCacheIndex implements ImageCacheIndex {
   private ready: Promise<SqlConnection> | null = null;
   private opened = false;
-  /** In the database's order: least recently written last, as rowids go. */
+  /** In the database's order: most recently written last, as rowids go. */
   private readonly rows = new Map<string, ImageCacheEntry>();
   private queued: SqlStatement[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;

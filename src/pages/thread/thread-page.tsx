@@ -62,7 +62,7 @@ export function useThreadFetchMore(query: DocumentNode, variables: Record<string
         const result = await directQuery<ThreadData>(client, { query, variables: { ...base, ...more }, fetchPolicy: 'no-cache' });
         const message = result.error ? getExceptionMessage(result) : null;
         if (message) return onError(message);
-        if (result.data) client.writeQuery({ query, variables: base, data: update(null, result.data) });
+        if (result.data) client.writeQuery({ query, variables: base, data: update(result.data) });
       } catch (e) {
         onError(getExceptionMessage({ error: e }) ?? (e instanceof Error ? e.message : String(e)));
       }

@@ -31,7 +31,7 @@ describe('ThreadPosts across a page change', () => {
     // The query view: the next page's answer comes when the test lets it.
     const fetchMore: ThreadFetchMore = async (_variables, update) => {
       await new Promise<void>((r) => (arrived = r));
-      const next = update(null, page(2));
+      const next = update(page(2));
       // What a scroll event does in between (the title leaves the app bar).
       model.changeShowTitle(!model.showTitle);
       await Promise.resolve();

@@ -88,7 +88,7 @@ describe('taking replies', () => {
       calls.push(variables);
       const next = reply({ firstPid: 'p2-first' });
       // What the query view does: the reply updated from fetch-more comes back through the provider.
-      take(model, update(model.lastData, next), fetchMore);
+      take(model, update(next), fetchMore);
     };
     await take(model, reply({ page: 1 }), fetchMore);
     await model.changePage(2);

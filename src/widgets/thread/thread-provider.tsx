@@ -11,7 +11,7 @@ export type ThreadData = Record<string, unknown>;
 /** Runs the query again with `variables` laid over the first ones; `update` picks the new data. */
 export type ThreadFetchMore = (
   variables: Record<string, unknown>,
-  update: (previous: ThreadData | null, fetched: ThreadData) => ThreadData,
+  update: (fetched: ThreadData) => ThreadData,
 ) => Promise<unknown>;
 
 export const POSTS_PER_PAGE = 20;
@@ -120,7 +120,7 @@ export class ThreadModel {
   async changePage(page: number): Promise<void> {
     const fetchMore = this.fetchMore;
     if (!fetchMore) return;
-    await fetchMore({ page, pid: null }, (_prev, fetched) => {
+    await fetchMore({ page, pid: null }, (fetched) => {
       this._scrollController?.jumpTo(0);
       this.page = page;
       return fetched;
@@ -133,7 +133,7 @@ export class ThreadModel {
   async refreshPage(): Promise<void> {
     const fetchMore = this.fetchMore;
     if (!fetchMore) return;
-    await fetchMore({ page: this.page, pid: null }, (_prev, fetched) => fetched);
+    await fetchMore({ page: this.page, pid: null }, (fetched) => fetched);
     this.notifyListeners();
     this._scrollController?.jumpToEnd();
   }

@@ -2,7 +2,7 @@
 // feed card until floor 20 is drawn) and of a tap on "next page", at 4× CPU throttling, from
 // an unminified build. Prints the heaviest functions by self time and by total time, and
 // writes the .cpuprofile files (for the devtools) under node_modules/.cache/felloq/profile/.
-//   PORT=23800 npx tsx scripts/profile-thread.ts [--no-build]
+//   PORT=23800 npx tsx scripts/profile-thread.ts [--no-build] [--trace | --trace-only] [--swipe]
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -76,7 +76,9 @@ function summarize(p: Profile, top = 45): string {
   return `sampled ${sum.toFixed(0)} ms\n-- self by file\n${rows(byFile, 15)}\n-- self\n${rows(self, top)}\n-- total\n${rows(total, top)}`;
 }
 
-const TRACE = process.argv.includes('--trace');
+const TRACE = process.argv.includes('--trace') || process.argv.includes('--trace-only');
+// --trace-only: the trace without the sampling profiler, whose overhead swells every task.
+const SAMPLE = !process.argv.includes('--trace-only');
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'];
 
 interface TraceEvent {
@@ -203,10 +205,10 @@ async function main() {
       await page.evaluate(`window.__bench.arm(${JSON.stringify(selector)}, ${newPage})`);
       const before = await metrics(cdp);
       if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      await cdp.send('Profiler.start');
+      if (SAMPLE) await cdp.send('Profiler.start');
       await tap();
       await page.waitForFunction('window.__bench.watch && typeof window.__bench.watch.drawn === "number"', undefined, { timeout: 60_000, polling: 50 });
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      const profile = SAMPLE ? ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile : null;
       if (TRACE) {
         const buf = await browser.stopTracing();
         writeFileSync(join(OUT, `${name}.trace.json`), buf);
@@ -216,9 +218,9 @@ async function main() {
       console.log(await page.evaluate(`(() => { const t = window.__bench.tap; return performance.getEntriesByType('mark').filter((m) => m.startTime >= t - 5).map((m) => m.name + '@' + (m.startTime - t).toFixed(0)).join(' '); })()`));
       const r = (await page.evaluate('({ tap: window.__bench.tap, drawn: window.__bench.watch.drawn, loadingEnd: window.__bench.watch.loadingEnd ?? null })')) as { tap: number; drawn: number; loadingEnd: number | null };
       await page.evaluate('window.__bench.watch = null');
-      writeFileSync(join(OUT, `${name}.cpuprofile`), JSON.stringify(profile));
+      if (profile) writeFileSync(join(OUT, `${name}.cpuprofile`), JSON.stringify(profile));
       console.log(`\n==== ${name}: drawn ${(r.drawn - r.tap).toFixed(0)} ms, loading end ${r.loadingEnd === null ? '-' : (r.loadingEnd - r.tap).toFixed(0)} ms, task ${(after.task - before.task).toFixed(0)} ms (script ${(after.script - before.script).toFixed(0)}, layout ${(after.layout - before.layout).toFixed(0)}, style ${(after.style - before.style).toFixed(0)})`);
-      console.log(summarize(profile));
+      if (profile) console.log(summarize(profile));
     };
     await step('open', '[data-lou="20"]', true, () => card.tap());
     console.log(await page.evaluate(`(() => {
@@ -228,7 +230,7 @@ async function main() {
       const head = posts.map((p) => p.querySelector('.felloq-post-header')?.querySelectorAll('*').length ?? 0);
       return 'elements: page ' + top.querySelectorAll('*').length + ', document ' + document.querySelectorAll('*').length + ', per post ' + per.join(' ') + ', per header ' + head.join(' ') + ', parts waiting ' + top.querySelectorAll('.felloq-doc-more').length + ', imgs ' + top.querySelectorAll('img').length + ', svgs ' + top.querySelectorAll('svg').length;
     })()`));
-    for (const lou of [21, 41]) {
+    for (const lou of (process.env.PAGES ?? '21,41').split(',').map(Number)) {
       await page.waitForTimeout(1500);
       const next = page.locator(`${TOP} [aria-label="下一页"]`).last();
       await step(`next-${lou}`, `[data-lou="${lou}"]`, false, () => next.tap());

@@ -1,7 +1,7 @@
 // The app's icon set, addressed by code point: call sites name a glyph by its number and
-// this table draws it with an open-licensed ionicons shape. Glyphs are plain inline SVG (no
-// custom element and no shadow root per glyph), so a page of posts stays cheap to build.
-import { createElement, type CSSProperties, type ReactElement } from 'react';
+// this table draws it with an open-licensed ionicons shape. A glyph is one plain element (no
+// custom element, shadow root or SVG tree per glyph), so a page of posts stays cheap to build.
+import type { CSSProperties } from 'react';
 import '../theme/widgets.css';
 import {
   at,
@@ -151,23 +151,20 @@ export const felloqGlyphs: Readonly<Record<number, string>> = Object.freeze({
 });
 
 // ---------------------------------------------------------------------------------------
-// Shapes: each ionicons value is an SVG document in a data address; its child elements are
-// turned into React elements once per shape and shared by every glyph drawing it.
+// Shapes: each ionicons value is an SVG document in a data address. A glyph is one element
+// painted in its colour and cut out by its shape (a CSS mask), with one rule per shape made
+// on first use: a page of posts draws hundreds of glyphs, and SVG children with their path
+// data made per glyph were a large share of building it.
 
 const SVG_PREFIX = /^data:image\/svg\+xml;utf8,/;
-const ATTRIBUTE_NAMES: Readonly<Record<string, string>> = {
-  'stroke-linecap': 'strokeLinecap',
-  'stroke-linejoin': 'strokeLinejoin',
-  'stroke-width': 'strokeWidth',
-  'stroke-miterlimit': 'strokeMiterlimit',
-};
 const SHAPE_TAGS = new Set(['path', 'circle', 'rect', 'ellipse', 'line', 'polyline', 'polygon']);
-const shapes = new Map<string, readonly ReactElement[]>();
 
-/** The drawable children of an ionicons shape; unknown elements and attributes are left out. */
-export function glyphShapes(icon: string): readonly ReactElement[] {
-  const known = shapes.get(icon);
-  if (known) return known;
+/**
+ * The shape as a standalone SVG document drawn in black (a mask keeps only its coverage):
+ * only drawable elements and plain attributes are kept, and the two classes ionicons styles
+ * its outline shapes with become attributes, since nothing styles them inside a mask.
+ */
+export function glyphMaskSvg(icon: string): string {
   let svg = icon.replace(SVG_PREFIX, '');
   try {
     svg = decodeURIComponent(svg);
@@ -175,25 +172,47 @@ export function glyphShapes(icon: string): readonly ReactElement[] {
     // not percent-encoded
   }
   svg = svg.replace(/^<svg[^>]*>/, '');
-  const out: ReactElement[] = [];
+  let body = '';
   for (const [, tag, attrText] of svg.matchAll(/<(\w+)([^>]*?)\/?>/g)) {
     if (!SHAPE_TAGS.has(tag)) continue;
-    const props: Record<string, string> = { key: String(out.length) };
+    let attrs = '';
     for (const [, name, value] of attrText.matchAll(/([\w-]+)='([^']*)'/g)) {
       if (name === 'class') {
-        // The two classes ionicons styles its outline shapes with, as attributes.
         for (const c of value.split(/\s+/)) {
-          if (c === 'ionicon-fill-none') props.fill = 'none';
-          else if (c === 'ionicon-stroke-width') props.strokeWidth = '32';
+          if (c === 'ionicon-fill-none') attrs += " fill='none'";
+          else if (c === 'ionicon-stroke-width') attrs += " stroke-width='32'";
         }
       } else if (/^[a-z][a-z-]*$/i.test(name) && !name.startsWith('on')) {
-        props[ATTRIBUTE_NAMES[name] ?? name] = value;
+        attrs += ` ${name}='${value.replace(/currentColor/g, '#000')}'`;
       }
     }
-    out.push(createElement(tag, props));
+    body += `<${tag}${attrs}/>`;
   }
-  shapes.set(icon, out);
-  return out;
+  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' fill='#000' stroke='#000'>${body}</svg>`;
+}
+
+const shapeClasses = new Map<string, string>();
+let shapeSheet: CSSStyleSheet | null = null;
+
+/** The class that paints `icon`'s shape, its rule added to the document the first time. */
+export function glyphShapeClass(icon: string): string {
+  const known = shapeClasses.get(icon);
+  if (known) return known;
+  const name = `felloq-glyph-s${shapeClasses.size}`;
+  shapeClasses.set(icon, name);
+  const mask = `url("data:image/svg+xml,${encodeURIComponent(glyphMaskSvg(icon))}") center / 100% 100% no-repeat`;
+  try {
+    if (!shapeSheet) {
+      const style = document.createElement('style');
+      style.dataset.felloqGlyphs = '';
+      document.head.appendChild(style);
+      shapeSheet = style.sheet;
+    }
+    shapeSheet?.insertRule(`.${name}{background-color:currentColor;-webkit-mask:${mask};mask:${mask}}`, shapeSheet.cssRules.length);
+  } catch (e) {
+    console.debug('glyph rule', e);
+  }
+  return name;
 }
 
 export interface IconShapeProps {
@@ -209,21 +228,16 @@ export interface IconShapeProps {
   'data-glyph'?: number;
 }
 
-/** Draws one ionicons shape as inline SVG at `size` px (default 1em) in `color` (default the text colour). */
+/** Draws one ionicons shape at `size` px (default 1em) in `color` (default the text colour). */
 export function IconShape({ icon, size, color, className, style, 'aria-label': label, 'data-glyph': glyph }: IconShapeProps) {
+  const shape = glyphShapeClass(icon);
   return (
-    <svg
-      className={className ? `felloq-glyph ${className}` : 'felloq-glyph'}
+    <span
+      className={className ? `felloq-glyph ${shape} ${className}` : `felloq-glyph ${shape}`}
       style={glyphBox(size, color, style)}
-      viewBox="0 0 512 512"
-      fill="currentColor"
-      stroke="currentColor"
       data-glyph={glyph}
-      focusable="false"
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
-    >
-      {glyphShapes(icon)}
-    </svg>
+    />
   );
 }
 

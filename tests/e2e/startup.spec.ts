@@ -1,4 +1,4 @@
-// Start-up path: one feed request however early it leaves, glyphs without shadow roots, the
+// Start-up path: one feed request however early it leaves, glyphs as single elements, the
 // favicon, the update offer that stays declined, toasts above the bottom bars, and the
 // dark-theme contrast of the badges, the second-factor code and the page switcher's focus.
 import { join } from 'node:path';
@@ -27,7 +27,7 @@ async function heldScreenshot(page: Page, name: string) {
 }
 
 test.describe('start-up', () => {
-  test('a cold start asks for the feed once, serves a favicon and draws glyphs without shadow roots', async ({ page, app, standin }) => {
+  test('a cold start asks for the feed once, serves a favicon and draws each glyph as one element through its shape', async ({ page, app, standin }) => {
     const missing: string[] = [];
     page.on('response', (r) => {
       if (r.status() === 404) missing.push(r.url());
@@ -49,10 +49,21 @@ test.describe('start-up', () => {
     await expect(top(page).locator('[data-lou]')).toHaveCount(20);
     const glyphs = await top(page).evaluate((thread) => {
       const all = [...thread.querySelectorAll('[data-glyph]')];
-      return { count: all.length, svg: all.filter((g) => g.tagName.toLowerCase() === 'svg').length, shadows: all.filter((g) => g.shadowRoot).length, ionIcons: thread.querySelectorAll('ion-icon').length };
+      const masked = (g: Element) => {
+        const css = getComputedStyle(g);
+        return (css.maskImage || css.webkitMaskImage).startsWith('url("data:image/svg+xml');
+      };
+      return {
+        count: all.length,
+        single: all.filter((g) => g.childElementCount === 0).length,
+        shaped: all.filter(masked).length,
+        shadows: all.filter((g) => g.shadowRoot).length,
+        ionIcons: thread.querySelectorAll('ion-icon').length,
+      };
     });
     expect(glyphs.count).toBeGreaterThan(20);
-    expect(glyphs).toEqual({ count: glyphs.count, svg: glyphs.count, shadows: 0, ionIcons: 0 });
+    // One element per glyph, each painted through its shape's mask.
+    expect(glyphs).toEqual({ count: glyphs.count, single: glyphs.count, shaped: glyphs.count, shadows: 0, ionIcons: 0 });
   });
 
   test('"下次再说" keeps the update offer away for this start, also after signing in', async ({ page, app, standin }) => {

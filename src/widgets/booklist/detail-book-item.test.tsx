@@ -54,7 +54,7 @@ describe('book texts', () => {
   ])('_SimpleRate(%i) fills %i stars', (rating, filled) => {
     const { container } = render(<_SimpleRate rating={rating} />);
     expect(container.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe(`${filled}星`);
-    expect(container.querySelectorAll('svg.felloq-glyph')).toHaveLength(5);
+    expect(container.querySelectorAll('.felloq-glyph')).toHaveLength(5);
   });
 });
 

@@ -95,4 +95,20 @@ describe('ThreadPosts placeholders', () => {
     expect(long).toBeGreaterThan(3 * short!);
     expect(first).toBeGreaterThan(short!); // the first floor carries the title block
   });
+
+  it('sizes a post the reader may not see as the one-line notice that stands in for it', () => {
+    const data = page(1);
+    const posts = data.posts as Record<string, unknown>[];
+    // Removed, for a guest: the long document behind the notice is never drawn.
+    posts[2] = { ...posts[2], status: 'removed', content: doc('读'.repeat(2000)) };
+    const controller = new ScrollController();
+    const { container } = render(
+      <ThreadProvider data={data} fetchMore={async () => {}} controller={controller} model={new ThreadModel(new MemoryBox('felloq'))}>
+        <ThreadPosts controller={controller} pid={null} hideHeader />
+      </ThreadProvider>,
+    );
+    const item = container.querySelectorAll<HTMLElement>('.felloq-pull-item')[4];
+    expect(item.querySelector('.felloq-post-notice')).not.toBeNull();
+    expect(item.style.getPropertyValue('contain-intrinsic-size')).toBe('auto 36px');
+  });
 });

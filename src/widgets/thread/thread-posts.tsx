@@ -6,7 +6,7 @@ import { useThreadModel } from './thread-provider';
 import type { ScrollController } from './scroll-controller';
 import { ThreadHeader } from './thread-header';
 import { MajorPost } from './major-post';
-import { MinorPost } from './minor-post';
+import { MinorPost, postNotice } from './minor-post';
 import { estimatePostHeight } from './post-size';
 import { useReadingScale } from '../../utils/reading-text-size';
 import { screenWidth } from '../../utils/screen-width';
@@ -43,7 +43,9 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
       itemKey={(i) => (i < 2 ? `slot-${i}` : posts[i - 2]?.pid != null ? `pid-${posts[i - 2]!.pid}` : `at-${i}`)}
       itemSize={(i) => {
         const post = i < 2 ? undefined : posts[i - 2];
-        return post ? postSize(post, scale, post.lou === 1 && !flat) : null;
+        if (!post) return null;
+        const major = post.lou === 1 && !flat;
+        return !major && postNotice(post, model) !== null ? NOTICE_SIZE : postSize(post, scale, major);
       }}
       itemBuilder={(i) => {
         if (i === 0) {
@@ -59,6 +61,9 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
     />
   );
 }
+
+/** A one-line notice standing in for a post the reader may not see. */
+const NOTICE_SIZE = 36;
 
 const sizes = new WeakMap<ReplieInterface, { width: number; scale: number; size: number }>();
 

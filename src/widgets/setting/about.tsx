@@ -1,6 +1,6 @@
 // About Felloq: name, platform and version, the update check on request, the web address
 // and feedback address (copied by a long press), and the two documents.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppVersion } from './version';
 import { IonContent } from '../ionic/ion-content';
 import { IonItem } from '../ionic/ion-item';
@@ -21,41 +21,35 @@ import { FelloqCard } from '../card';
 import { FelloqButton } from '../felloq-button';
 import { useBusy } from '../member/busy';
 import { DialogModal } from '../thread/controllers/felloq-dialog';
+import { useLongPress } from '../thread/post-actions';
 import { UpdateAndroid } from '../update-android';
 import { AGREEMENT_ROUTE, PRIVACY_ROUTE } from '../../pages/sign-tip';
 import './setting.css';
 
-const LONG_PRESS_MS = 500;
-
-/** A row whose value a long press copies. */
-function CopyTile({ title, value }: { title: string; value: string }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+/** A row whose value a long press copies (a right click too). */
+export function CopyTile({ title, value }: { title: string; value: string }) {
   const copy = () => {
-    cancel();
     copyText(value).then(
       () => showToast(`${title}已复制`),
       (e: unknown) => console.warn('copy failed', e),
     );
   };
-  useEffect(() => cancel, []);
+  // The press of the posts: a scroll, a move or a lift anywhere ends it, even on a busy page.
+  const press = useLongPress(copy);
+  const pointer = useRef('');
   return (
     <IonItem
       lines="none"
       className="felloq-about-tile"
-      onPointerDown={() => {
-        cancel();
-        timer.current = setTimeout(copy, LONG_PRESS_MS);
+      onPointerDown={(e) => {
+        pointer.current = e.pointerType;
+        press.onPointerDown(e);
       }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
+      onPointerLeave={press.onPointerLeave}
       onContextMenu={(e) => {
         e.preventDefault();
-        copy();
+        // A finger's long press brings this menu as well, and has copied already.
+        if (pointer.current !== 'touch' && pointer.current !== 'pen') copy();
       }}
     >
       <IonLabel className="felloq-about-tile__title">{title}</IonLabel>

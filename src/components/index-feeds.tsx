@@ -1,6 +1,6 @@
 // The home feed's list: pull to refresh, the next page when the end is reached, and a
 // footer that says whether more can come.
-import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonContent } from '../widgets/ionic/ion-content';
 import { IonRefresher } from '../widgets/ionic/ion-refresher';
@@ -29,6 +29,20 @@ function itemKey(item: unknown, i: number): string {
   // Pages only ever append, so the index keeps rows stable; the pid tells a refetch apart.
   return `${i}-${typeof pid === 'string' ? pid : ''}`;
 }
+
+const CARD_PADDING = { top: 14, right: 14, bottom: 14, left: 14 };
+
+// Drawn again only when its item changes: the list redraws with the page around it (a thread
+// opened over it, a page of the feed appended), and every card of a long feed with it.
+const FeedRow = memo(function FeedRow({ item }: { item: unknown }) {
+  const post = useMemo(() => createFeedObject(item), [item]);
+  if (!post) return <div className="felloq-feeds-empty-row" />;
+  return (
+    <FelloqCard padding={CARD_PADDING}>
+      <FeedCard post={post} disableUserLink={false} />
+    </FelloqCard>
+  );
+});
 
 export function IndexFeeds({ feeds, refetch, fetchMore, existingOnly, header, contentRef }: IndexFeedsProps) {
   const ownRef = useRef<HTMLIonContentElement | null>(null);
@@ -82,15 +96,9 @@ export function IndexFeeds({ feeds, refetch, fetchMore, existingOnly, header, co
       </IonRefresher>
       {header}
       <div className={`felloq-feeds-list${header ? ' has-header' : ''}`} role="feed" aria-busy={false}>
-        {items.map((item, i) => {
-          const post = createFeedObject(item);
-          if (!post) return <div key={itemKey(item, i)} className="felloq-feeds-empty-row" />;
-          return (
-            <FelloqCard key={itemKey(item, i)} padding={{ top: 14, right: 14, bottom: 14, left: 14 }}>
-              <FeedCard post={post} disableUserLink={false} />
-            </FelloqCard>
-          );
-        })}
+        {items.map((item, i) => (
+          <FeedRow key={itemKey(item, i)} item={item} />
+        ))}
         <div className="felloq-feeds-footer" data-testid="feeds-footer">
           {footer}
         </div>

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs, { type Database } from 'sql.js';
-import { SqlImageCacheIndex, type SqlConnection, type SqlStatement } from './sqlite';
+import { INDEX_WRITE_DEADLINE_MS, SqlImageCacheIndex, type SqlConnection, type SqlStatement } from './sqlite';
 
 const require = createRequire(import.meta.url);
 
@@ -73,7 +73,11 @@ describe('SQLite image cache index', () => {
     try {
       const db = await newDatabase();
       const sets: SqlStatement[][] = [];
-      const index = new SqlImageCacheIndex(async () => connectionTo(db, sets), 300);
+      const afterBurst = (write: () => void) => {
+        const t = setTimeout(write, 300);
+        return () => clearTimeout(t);
+      };
+      const index = new SqlImageCacheIndex(async () => connectionTo(db, sets), afterBurst);
       await index.open();
       for (let n = 1; n <= 5; n++) await index.put(entry(n, `${n}.img`, n));
       await index.touch(url(1), 9);
@@ -82,6 +86,31 @@ describe('SQLite image cache index', () => {
       await vi.advanceTimersByTimeAsync(300);
       expect(sets.map((s) => s.length)).toEqual([6]);
       expect(await connectionTo(db).query('SELECT COUNT(*) AS n FROM cache_object', [])).toEqual([{ n: 5 }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('writes a batch whose quiet moment never comes by the deadline', async () => {
+    vi.useFakeTimers();
+    try {
+      const db = await newDatabase();
+      const sets: SqlStatement[][] = [];
+      // A reader who never lets go of the screen.
+      const never = () => () => {};
+      const index = new SqlImageCacheIndex(async () => connectionTo(db, sets), never);
+      await index.open();
+      await index.put(entry(1, '1.img', 1));
+      await vi.advanceTimersByTimeAsync(INDEX_WRITE_DEADLINE_MS - 1);
+      expect(sets).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sets.map((s) => s.length)).toEqual([1]);
+      // The next change waits anew.
+      await index.put(entry(2, '2.img', 2));
+      await vi.advanceTimersByTimeAsync(INDEX_WRITE_DEADLINE_MS - 1);
+      expect(sets).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sets).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }

@@ -2,6 +2,7 @@
 // browser the jeep-sqlite element over sql.js, kept in IndexedDB. Loaded on first use only,
 // so the wasm stays off the start-up path.
 import { isNative, PlatformSlot } from './runtime';
+import { whenIdle } from '../utils/when-idle';
 
 export interface ImageCacheEntry {
   url: string;
@@ -91,6 +92,17 @@ function toEntry(row: Record<string, unknown>): ImageCacheEntry {
 
 /** Waits before a batch of writes goes to the database, so a page of pictures makes one. */
 export const INDEX_WRITE_DELAY_MS = 300;
+/** A reader who never lets go of the screen still has the batch written by then. */
+export const INDEX_WRITE_DEADLINE_MS = 10_000;
+
+/**
+ * When a batch goes to the database: after the burst, at a moment the reader has left the
+ * screen alone for a second (saving it takes the main thread for a while in a browser, which
+ * a swipe would feel), at the latest by the deadline.
+ */
+function afterBurst(write: () => void): () => void {
+  return whenIdle(write, { after: INDEX_WRITE_DELAY_MS, calm: 1000, timeout: 2000, fallback: 1 });
+}
 
 /**
  * The index is small (the cache keeps at most a few hundred entries), so it is read whole
@@ -104,12 +116,13 @@ export class SqlImageCacheIndex implements ImageCacheIndex {
   /** In the database's order: most recently written last, as rowids go. */
   private readonly rows = new Map<string, ImageCacheEntry>();
   private queued: SqlStatement[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private waiting: (() => void) | null = null;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly connect: () => Promise<SqlConnection>,
-    private readonly writeDelay = INDEX_WRITE_DELAY_MS,
+    /** Calls `write` when a queued batch should go; gives the function that cancels it. */
+    private readonly whenToWrite: (write: () => void) => () => void = afterBurst,
   ) {
     // A phone may end an app in the background without warning: what is queued goes first.
     if (typeof document !== 'undefined') {
@@ -142,13 +155,19 @@ export class SqlImageCacheIndex implements ImageCacheIndex {
 
   private write(statement: SqlStatement) {
     this.queued.push(statement);
-    this.timer ??= setTimeout(() => void this.flush(), this.writeDelay);
+    if (this.waiting) return;
+    const cancel = this.whenToWrite(() => void this.flush());
+    const deadline = setTimeout(() => void this.flush(), INDEX_WRITE_DEADLINE_MS);
+    this.waiting = () => {
+      cancel();
+      clearTimeout(deadline);
+    };
   }
 
   /** Writes what is queued now; resolves once it is in the database (or failed, logged). */
   flush(): Promise<void> {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.waiting?.();
+    this.waiting = null;
     const batch = this.queued;
     this.queued = [];
     if (batch.length) {

@@ -247,7 +247,15 @@ export const STORED_FILES = `new Promise((resolve) => {
 
 /** Waits until `test`, an in-page function of the stored files (see STORED_FILES), holds. */
 export async function storedFilesUntil(page: Page, test: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(`${STORED_FILES}.then(${test})`, undefined, { timeout, polling: 200 });
+  // Polled from here: Playwright's waitForFunction takes the promise an expression gives as
+  // a truthy value and returns at once, without waiting for what it resolves to.
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    // A navigation under way destroys the context: not yet, then.
+    if (await page.evaluate(`${STORED_FILES}.then(${test})`).catch(() => false)) return;
+    if (Date.now() > deadline) throw new Error(`stored files: still not so after ${timeout} ms: ${test}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
 }
 
 /** Waits until the app has shown the first feed card (drawn), in page time since navigation start. */

@@ -43,6 +43,25 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** The web implementation's refusal to make a folder that another call has just made. */
+function folderExists(e: unknown): boolean {
+  return e instanceof Error && e.message.includes('directory does already exist');
+}
+
+/**
+ * Writes a file, making its folders. In the web implementation two first writes into a new
+ * folder race: both see it missing, and the second one's making of it fails although the
+ * folder is there. The write is then made again, into the folder that now exists.
+ */
+async function writeFileMakingFolders(options: { path: string; directory: Directory; data: string; encoding: Encoding | undefined }): Promise<void> {
+  try {
+    await Filesystem.writeFile({ ...options, recursive: true });
+  } catch (e) {
+    if (!folderExists(e)) throw e;
+    await Filesystem.writeFile({ ...options, recursive: true });
+  }
+}
+
 /**
  * Over @capacitor/filesystem: Directory.Data (app-private, never the public Documents)
  * and Directory.Cache. In a browser the plugin's web implementation keeps files in
@@ -79,11 +98,11 @@ export class CapacitorFileSystem implements FileSystem {
     if (!this.native) {
       // The web implementation renames by read + delete + write, which is less safe than
       // its single IndexedDB put: write the target in one step.
-      await Filesystem.writeFile({ path, directory, data, encoding, recursive: true });
+      await writeFileMakingFolders({ path, directory, data, encoding });
       return;
     }
     const tmp = `${path}.tmp-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-    await Filesystem.writeFile({ path: tmp, directory, data, encoding, recursive: true });
+    await writeFileMakingFolders({ path: tmp, directory, data, encoding });
     try {
       await this.rename(dir, tmp, path);
     } catch (e) {
@@ -127,7 +146,11 @@ export class CapacitorFileSystem implements FileSystem {
 
   async mkdir(dir: AppDirectory, path: string): Promise<void> {
     if (await this.stat(dir, path)) return;
-    await Filesystem.mkdir({ path, directory: this.directory(dir), recursive: true });
+    try {
+      await Filesystem.mkdir({ path, directory: this.directory(dir), recursive: true });
+    } catch (e) {
+      if (!folderExists(e)) throw e;
+    }
   }
 
   async rmdir(dir: AppDirectory, path: string): Promise<void> {

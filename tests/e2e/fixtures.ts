@@ -149,29 +149,31 @@ export class AppDriver {
    * so a reload right after a sign-in finds the session on disk.
    */
   async waitUntilStored(text: string): Promise<void> {
-    await this.page.waitForFunction(
-      (needle) =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('Disc');
-          open.onerror = () => resolve(false);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('FileStorage')) {
-              db.close();
-              resolve(false);
-              return;
-            }
-            const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-            all.onerror = () => resolve(false);
-            all.onsuccess = () => {
-              db.close();
-              resolve(JSON.stringify(all.result).includes(needle));
-            };
+    const stored = (needle: string) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onerror = () => resolve(false);
+          all.onsuccess = () => {
+            db.close();
+            resolve(JSON.stringify(all.result).includes(needle));
           };
-        }),
-      text,
-      { timeout: 10_000, polling: 100 },
-    );
+        };
+      });
+    // Polled from here: waitForFunction takes the promise for a truthy answer and returns at once.
+    const deadline = Date.now() + 10_000;
+    while (!(await this.page.evaluate(stored, text).catch(() => false))) {
+      if (Date.now() > deadline) throw new Error(`the stored files never held ${JSON.stringify(text)}`);
+      await this.page.waitForTimeout(100);
+    }
   }
 
   /** Saves test-results/screens/<name>-light.png and -dark.png. */

@@ -1,7 +1,7 @@
 // Helpers of the account and settings scenarios: the stand-in's last code per contact, the
 // stored session, and the state a logout leaves.
 import type { Page } from '@playwright/test';
-import { expect, type AppDriver, type StandinControl } from './fixtures';
+import { expect, storedRecords, type AppDriver, type StandinControl } from './fixtures';
 import { photo } from './pictures';
 
 export const PASSWORD = 'felloq2024';
@@ -23,32 +23,8 @@ export const toast = (page: Page, text: string) => page.locator('ion-toast').fil
 
 /** The text of a box's file in the app's file store (IndexedDB "Disc"); null when absent. */
 async function boxFileText(page: Page, box: string): Promise<string | null> {
-  return page.evaluate(
-    (name) =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            db.close();
-            const entry = (all.result as { path?: string; content?: unknown }[]).find((e) => String(e.path).endsWith(`/${name}.json`));
-            resolve(entry && typeof entry.content === 'string' ? entry.content : null);
-          };
-          all.onerror = () => {
-            db.close();
-            resolve(null);
-          };
-        };
-      }),
-    box,
-  );
+  const entry = (await storedRecords(page)).find((e) => String(e.path).endsWith(`/${box}.json`));
+  return entry && typeof entry.content === 'string' ? entry.content : null;
 }
 
 /** One key of a box as stored on disk; undefined when absent. */

@@ -32,6 +32,34 @@ async function post<T = unknown>(name: string, body: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
+/** The records of the app's file store (IndexedDB "Disc": `path`, `content`, …); [] before the first write. */
+export function storedRecords(page: Page): Promise<{ path?: string; content?: unknown }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ path?: string; content?: unknown }[]>((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as { path?: string; content?: unknown }[]);
+          };
+          all.onerror = () => {
+            db.close();
+            resolve([]);
+          };
+        };
+      }),
+  );
+}
+
 export class StandinControl {
   readonly settings = E2E_SETTINGS;
   readonly api = E2E_SETTINGS.FELLOQ_API_ORIGIN;
@@ -149,28 +177,9 @@ export class AppDriver {
    * so a reload right after a sign-in finds the session on disk.
    */
   async waitUntilStored(text: string): Promise<void> {
-    const stored = (needle: string) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          all.onerror = () => resolve(false);
-          all.onsuccess = () => {
-            db.close();
-            resolve(JSON.stringify(all.result).includes(needle));
-          };
-        };
-      });
-    // Polled from here: waitForFunction takes the promise for a truthy answer and returns at once.
+    // Polled from here: waitForFunction takes a promise for a truthy answer and returns at once.
     const deadline = Date.now() + 10_000;
-    while (!(await this.page.evaluate(stored, text).catch(() => false))) {
+    while (!JSON.stringify(await storedRecords(this.page).catch(() => [])).includes(text)) {
       if (Date.now() > deadline) throw new Error(`the stored files never held ${JSON.stringify(text)}`);
       await this.page.waitForTimeout(100);
     }

@@ -3,6 +3,7 @@
 // and draws timed inside the page, main-thread work and heap through CDP).
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import type { Stack } from '../../dev/serve';
+import { STORED_FILES } from '../../dev/stored-files';
 
 export interface BenchPage {
   page: Page;
@@ -229,21 +230,6 @@ export async function swipeUp(cdp: CDPSession, x: number, y: number, distance = 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/**
- * In-page expression: a promise of the app's stored files as the web file system keeps them
- * (IndexedDB "Disc"; records with `path`, `mtime`, `content`), [] before the first write.
- */
-export const STORED_FILES = `new Promise((resolve) => {
-  const open = indexedDB.open('Disc');
-  open.onerror = () => resolve([]);
-  open.onsuccess = () => {
-    const db = open.result;
-    if (!db.objectStoreNames.contains('FileStorage')) { db.close(); return resolve([]); }
-    const req = db.transaction(['FileStorage']).objectStore('FileStorage').getAll();
-    req.onsuccess = () => { db.close(); resolve(req.result); };
-    req.onerror = () => { db.close(); resolve([]); };
-  };
-})`;
 
 /** Waits until `test`, an in-page function of the stored files (see STORED_FILES), holds. */
 export async function storedFilesUntil(page: Page, test: string, timeout = 30_000): Promise<void> {

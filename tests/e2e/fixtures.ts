@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_URL, CONTROL_URL, E2E_PORT, E2E_SETTINGS, E2E_SUFFIX, E2E_WORKER } from './stack';
 import { privateOutDir, startStack, type Stack } from '../../dev/serve';
+import { STORED_FILES } from '../../dev/stored-files';
 import type { Fault, LogEntry } from '../../dev/community/state';
 
 export type { Fault, LogEntry };
@@ -32,32 +33,9 @@ async function post<T = unknown>(name: string, body: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
-/** The records of the app's file store (IndexedDB "Disc": `path`, `content`, …); [] before the first write. */
+/** The records of the app's file store (see STORED_FILES); [] before the first write. */
 export function storedRecords(page: Page): Promise<{ path?: string; content?: unknown }[]> {
-  return page.evaluate(
-    () =>
-      new Promise<{ path?: string; content?: unknown }[]>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result as { path?: string; content?: unknown }[]);
-          };
-          all.onerror = () => {
-            db.close();
-            resolve([]);
-          };
-        };
-      }),
-  );
+  return page.evaluate(STORED_FILES) as Promise<{ path?: string; content?: unknown }[]>;
 }
 
 export class StandinControl {

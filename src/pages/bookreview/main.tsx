@@ -23,7 +23,7 @@ import { PollProvider } from '../../widgets/serialize-box';
 import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
 import { BookReviewHeader, asMap } from '../../widgets/bookreview/header';
 import { useLoginOnce } from '../../widgets/bookreview/login-once';
-import { useThreadFetchMore } from '../thread/thread-page';
+import { useThreadPages } from '../thread/thread-page';
 import '../../widgets/thread/thread.css';
 import '../../widgets/bookreview/bookreview.css';
 
@@ -125,11 +125,10 @@ function BookReviewView({ tid, pid, page }: BookReviewPageProps) {
   const variables = { tid, pid, page: pid === null ? Math.max(1, page) : null };
   const result = useQuery(viewBookReviewQuery, { variables, fetchPolicy: 'network-only' });
   const [pageError, setPageError] = useState<string | null>(null);
-  const fetchMore = useThreadFetchMore(viewBookReviewQuery, variables, setPageError);
+  const { data: raw, fetchMore } = useThreadPages(viewBookReviewQuery, variables, result, setPageError);
   const message = pageError ?? getExceptionMessage(result);
   useLoginOnce(message === 'not login');
 
-  const raw = (result.data ?? null) as unknown;
   const data = message === null && raw ? normalizer._normalizeResponse(raw) : null;
   let layout;
   if (result.loading && !raw) layout = <LoadingPage />;

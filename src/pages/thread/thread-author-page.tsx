@@ -17,8 +17,8 @@ import { PullDownListView } from '../../widgets/pull-down-list';
 import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
 import { MinorPost } from '../../widgets/thread/minor-post';
 import { ScrollController } from '../../widgets/thread/scroll-controller';
-import { ThreadProvider, threadDataError, useThreadModel, type ThreadData } from '../../widgets/thread/thread-provider';
-import { useThreadFetchMore } from './thread-page';
+import { ThreadProvider, threadDataError, useThreadModel } from '../../widgets/thread/thread-provider';
+import { useThreadPages } from './thread-page';
 import { viewThreadQuery } from './thread-query';
 import '../../widgets/thread/thread.css';
 
@@ -26,8 +26,7 @@ export function ThreadAuthorPage({ tid, authorid, author }: { tid: number; autho
   const [controller] = useState(() => new ScrollController());
   const result = useQuery(viewThreadQuery, { variables: { tid, authorid } });
   const [pageError, setPageError] = useState<string | null>(null);
-  const fetchMore = useThreadFetchMore(viewThreadQuery, { tid, authorid }, setPageError);
-  const data = (result.data ?? null) as ThreadData | null;
+  const { data, fetchMore } = useThreadPages(viewThreadQuery, { tid, authorid }, result, setPageError);
   const message = pageError ?? getExceptionMessage(result) ?? threadDataError(data);
 
   let layout;

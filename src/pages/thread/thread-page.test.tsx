@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { gql } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { ThreadPage } from './thread-page';
 import { ThreadAuthorPage } from './thread-author-page';
@@ -10,6 +11,7 @@ import { toastLog } from '../../utils/toast';
 import { meModel } from '../../widgets/me/me';
 import { resetSession, startStandinKit, type StandinKit } from '../../test/standin-kit';
 import { VIEW_HISTORY_KEY, type ViewHistoryEntry } from '../../widgets/thread/thread-provider';
+import { ThreadSourceInterface } from '../../remote/thread-component';
 import { imageCacheIndexSlot, MemoryImageCacheIndex } from '../../platform/sqlite';
 import { nativeHttpSlot } from '../../platform/http';
 import { DelayPage } from '../../widgets/delay-page';
@@ -260,6 +262,36 @@ describe('bottom bar', () => {
     expect(screen.getByLabelText('下一页')).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByLabelText('上一页'));
     await until(() => expect(floors(c)[0]).toBe(1));
+  });
+});
+
+describe('what is shown', () => {
+  const later = gql`
+    query LaterServerTime {
+      serverTime
+    }
+  `;
+
+  it.each([
+    ['the first page', false],
+    ['a later page', true],
+  ])("%s stays as the server sent it when another query writes the cache; the query's refetch replaces it", async (_, paged) => {
+    const c = await open(2);
+    if (paged) {
+      fireEvent.click(screen.getByLabelText('下一页'));
+      await until(() => expect(floors(c)[0]).toBe(21));
+    }
+    const shown = floors(c);
+    const reads = vi.spyOn(ThreadSourceInterface, 'fromJSON');
+    const client = kit.notifier.value;
+    act(() => client.writeQuery({ query: later, data: { serverTime: 1990000000 } }));
+    await new Promise((r) => setTimeout(r, 100));
+    // Read again, the posts would be new records: what the screen patched in them would go.
+    expect(reads).not.toHaveBeenCalled();
+    expect(floors(c)).toEqual(shown);
+    await act(() => client.refetchQueries({ include: 'active' }));
+    await until(() => expect(floors(c)[0]).toBe(1));
+    expect(reads).toHaveBeenCalled();
   });
 });
 

@@ -10,7 +10,7 @@ import { IonPage } from '../../widgets/ionic/ion-page';
 import { IonTitle } from '../../widgets/ionic/ion-title';
 import { IonToolbar } from '../../widgets/ionic/ion-toolbar';
 import { useApolloClient } from '@apollo/client/react';
-import type { DocumentNode } from '@apollo/client';
+import { NetworkStatus, type DocumentNode } from '@apollo/client';
 import { usePrefetchedQuery } from '../../utils/prefetch';
 import { directQuery } from '../../utils/direct-query';
 import { getExceptionMessage } from '../../utils/getExceptionMessage';
@@ -46,29 +46,55 @@ function themeBackground(): string {
   return getComputedStyle(document.documentElement).getPropertyValue('--felloq-scheme-bg') || '#ffffff';
 }
 
+/** What a thread screen's query gives: its answer and whether a request of it is running. */
+export interface ThreadQueryState {
+  data?: unknown;
+  networkStatus: NetworkStatus;
+}
+
 /**
- * The model's page change for the query of `query` with `variables`: the page asked for is
- * fetched and written in place of the shown answer. A failure is kept for the page.
- * Apollo's own fetch-more would first read the shown answer back out of the cache for an
- * update that throws it away (a page of long posts), and redraw the page as it starts.
+ * The answer a thread screen shows, and the model's page change. The page asked for is
+ * fetched and shown in place of the query's answer. What is shown changes only with an
+ * answer from the server (the first one, a page, a refetch of the query): another query's
+ * write to the cache (`serverTime`, a tag) would otherwise send the shown page back through
+ * the records, undoing what the screen patched in place. A failure is kept for the page.
+ * The pages stay out of the cache: Apollo's own fetch-more would first read the shown answer
+ * back out of it for an update that throws it away, and a page written there is normalized,
+ * read back by the query and persisted, a page of long posts each time.
  */
-export function useThreadFetchMore(query: DocumentNode, variables: Record<string, unknown>, onError: (message: string) => void): ThreadFetchMore {
+export function useThreadPages(
+  query: DocumentNode,
+  variables: Record<string, unknown>,
+  result: ThreadQueryState,
+  onError: (message: string) => void,
+): { data: ThreadData | null; fetchMore: ThreadFetchMore } {
   const client = useApolloClient();
   const key = JSON.stringify(variables);
-  return useCallback<ThreadFetchMore>(
+  const queried = (result.data ?? null) as ThreadData | null;
+  const [shown, setShown] = useState<{ data: ThreadData | null; requested: boolean }>({ data: queried, requested: false });
+  // A request of the query itself: its next answer replaces whatever is shown.
+  const requesting = result.networkStatus !== NetworkStatus.ready && result.networkStatus !== NetworkStatus.error;
+  if (requesting && !shown.requested) setShown({ data: shown.data, requested: true });
+  else if (!requesting && queried !== shown.data && (shown.data === null || shown.requested)) setShown({ data: queried, requested: false });
+
+  const fetchMore = useCallback<ThreadFetchMore>(
     async (more, update) => {
       try {
         const base = JSON.parse(key) as Record<string, unknown>;
-        const result = await directQuery<ThreadData>(client, { query, variables: { ...base, ...more }, fetchPolicy: 'no-cache' });
-        const message = result.error ? getExceptionMessage(result) : null;
+        const answer = await directQuery<ThreadData>(client, { query, variables: { ...base, ...more }, fetchPolicy: 'no-cache' });
+        const message = answer.error ? getExceptionMessage(answer) : null;
         if (message) return onError(message);
-        if (result.data) client.writeQuery({ query, variables: base, data: update(result.data) });
+        if (answer.data) {
+          const data = update(answer.data);
+          setShown((s) => ({ data, requested: s.requested }));
+        }
       } catch (e) {
         onError(getExceptionMessage({ error: e }) ?? (e instanceof Error ? e.message : String(e)));
       }
     },
     [client, query, key, onError],
   );
+  return { data: shown.data, fetchMore };
 }
 
 export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
@@ -76,8 +102,7 @@ export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   // The route started this query at the tap (its prefetch in router.ts): same variables.
   const result = usePrefetchedQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'network-only' });
   const [pageError, setPageError] = useState<string | null>(null);
-  const fetchMore = useThreadFetchMore(viewThreadQuery, { tid, pid }, setPageError);
-  const data = (result.data ?? null) as ThreadData | null;
+  const { data, fetchMore } = useThreadPages(viewThreadQuery, { tid, pid }, result, setPageError);
   const message = pageError ?? getExceptionMessage(result) ?? threadDataError(data);
 
   const covered = useCoveredByDelay();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryBox } from '../../platform/boxes';
-import { ThreadModel, VIEW_HISTORY_KEY, type ThreadData, type ThreadFetchMore, type ViewHistoryEntry } from './thread-provider';
+import { ThreadModel, VIEW_HISTORY_KEY, threadDataError, type ThreadData, type ThreadFetchMore, type ViewHistoryEntry } from './thread-provider';
 import { ScrollController } from './scroll-controller';
 
 function reply(over: { tid?: number; replies?: number | null; page?: number | null; serverTime?: number; firstPid?: string; thread?: null } = {}): ThreadData {
@@ -150,5 +150,17 @@ describe('reading history', () => {
     await take(new ThreadModel(box), reply({ thread: null }));
     await take(new ThreadModel(box), { ...reply(), posts: [] });
     expect(box.get(VIEW_HISTORY_KEY)).toBeUndefined();
+  });
+});
+
+describe('a malformed reply', () => {
+  it('is named for the error page and leaves the model as it was', async () => {
+    const model = new ThreadModel(new MemoryBox('felloq'));
+    await take(model, reply());
+    const bad = { ...reply({ tid: 2 }), serverTime: 'later' } as ThreadData;
+    expect(threadDataError(bad)).toMatch(/serverTime/);
+    expect(() => take(model, bad)).not.toThrow();
+    expect(model.thread?.tid).toBe(1);
+    expect(model.posts.map((p) => p.pid)).toEqual(['1-first', '1-second']);
   });
 });

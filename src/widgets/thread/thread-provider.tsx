@@ -82,9 +82,10 @@ export class ThreadModel {
       this.flat = flat;
       changed = true;
     }
-    if (data !== this.lastData) {
+    // A malformed reply is the screen's error page (`threadDataError`); the model keeps what it had.
+    const source = data !== this.lastData ? readingOf(data) : null;
+    if (source !== null && !(source instanceof Error)) {
       this.lastData = data;
-      const source = ThreadSourceInterface.fromJSON(data);
       this._scrollController = controller;
       this.thread = source.thread;
       this.permission = source.threadPermission;
@@ -220,13 +221,26 @@ export function ThreadProvider({ children, data, fetchMore, controller, flat, mo
   return <ThreadModelContext.Provider value={model}>{children}</ThreadModelContext.Provider>;
 }
 
+// A screen checks each answer for a malformed reply while rendering, and its model then takes
+// the records: one reading per answer (a page of long posts) serves both.
+const readings = new WeakMap<object, ThreadSourceInterface | Error>();
+
+function readingOf(data: unknown): ThreadSourceInterface | Error {
+  const known = typeof data === 'object' && data !== null ? readings.get(data) : undefined;
+  if (known) return known;
+  let r: ThreadSourceInterface | Error;
+  try {
+    r = ThreadSourceInterface.fromJSON(data);
+  } catch (e) {
+    r = e instanceof Error ? e : new Error(String(e));
+  }
+  if (typeof data === 'object' && data !== null) readings.set(data, r);
+  return r;
+}
+
 /** Builds the records of a reply, or gives the failure's text when the reply is malformed. */
 export function threadDataError(data: unknown): string | null {
   if (!data) return null;
-  try {
-    ThreadSourceInterface.fromJSON(data);
-    return null;
-  } catch (e) {
-    return e instanceof Error ? e.message : String(e);
-  }
+  const r = readingOf(data);
+  return r instanceof Error ? r.message : null;
 }

@@ -237,7 +237,8 @@ async function main() {
     }
     if (process.argv.includes('--swipe')) {
       // Touch swipes through the page shown, profiled, with the frame intervals.
-      const list = page.locator(`${TOP} [data-testid="pull-down-list"]`).last();
+      // One handle: a locator would query the page at every check, on the thread being timed.
+      const list = (await page.locator(`${TOP} [data-testid="pull-down-list"]`).last().elementHandle())!;
       await list.evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(1000);
       await page.evaluate(`(() => { const f = (window.__frames = { list: [], on: true }); let last = performance.now();
@@ -251,7 +252,11 @@ async function main() {
         if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
       }
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-      if (TRACE) console.log(summarizeTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
+      if (TRACE) {
+        const buf = await browser.stopTracing();
+        writeFileSync(join(OUT, 'swipe.trace.json'), buf);
+        console.log(summarizeTrace(JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] }));
+      }
       const frames = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
       const sorted = [...frames].sort((a, b) => a - b);
       writeFileSync(join(OUT, 'swipe.cpuprofile'), JSON.stringify(profile));

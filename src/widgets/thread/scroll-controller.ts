@@ -9,9 +9,10 @@ export class ScrollController {
 
   attach(el: HTMLElement | null): void {
     if (this.el === el) return;
-    this.el?.removeEventListener('scroll', this.onScroll);
+    // Listened to only while someone listens: a scroll event goes by at every frame of a swipe.
+    if (this.listeners.size) this.el?.removeEventListener('scroll', this.onScroll);
     this.el = el;
-    el?.addEventListener('scroll', this.onScroll, { passive: true });
+    if (this.listeners.size) el?.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
   get element(): HTMLElement | null {
@@ -44,9 +45,11 @@ export class ScrollController {
   }
 
   addListener(l: () => void): () => void {
+    if (this.listeners.size === 0) this.el?.addEventListener('scroll', this.onScroll, { passive: true });
     this.listeners.add(l);
     return () => {
-      this.listeners.delete(l);
+      if (!this.listeners.delete(l) || this.listeners.size) return;
+      this.el?.removeEventListener('scroll', this.onScroll);
     };
   }
 }

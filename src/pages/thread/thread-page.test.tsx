@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { gql } from '@apollo/client';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { gql, NetworkStatus } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
-import { ThreadPage } from './thread-page';
+import { ThreadPage, useThreadPages, viewThreadQuery, type ThreadQueryState } from './thread-page';
 import { ThreadAuthorPage } from './thread-author-page';
 import { router } from '../../router';
 import { ClientNotifierContext, getGraphQLClient } from '../../utils/graphql';
@@ -292,6 +292,27 @@ describe('what is shown', () => {
     await act(() => client.refetchQueries({ include: 'active' }));
     await until(() => expect(floors(c)[0]).toBe(1));
     expect(reads).toHaveBeenCalled();
+  });
+});
+
+describe('the shown answer', () => {
+  it.each([
+    ['the same answer again', true],
+    ['an answer the query already had', false],
+  ])('after a request that brought %s, a later write of the cache changes nothing', (_, same) => {
+    const first = { serverTime: 1 };
+    const answer = same ? first : { serverTime: 2 };
+    const written = { serverTime: 3 };
+    const { result, rerender } = renderHook(({ state }: { state: ThreadQueryState }) => useThreadPages(viewThreadQuery, { tid: 1 }, state, () => {}), {
+      initialProps: { state: { data: first, networkStatus: NetworkStatus.ready } },
+      wrapper: ({ children }) => <ApolloProvider client={kit.notifier.value}>{children}</ApolloProvider>,
+    });
+    expect(result.current.data).toBe(first);
+    rerender({ state: { data: first, networkStatus: NetworkStatus.refetch } });
+    rerender({ state: { data: answer, networkStatus: NetworkStatus.ready } });
+    expect(result.current.data).toBe(answer);
+    rerender({ state: { data: written, networkStatus: NetworkStatus.ready } });
+    expect(result.current.data).toBe(answer);
   });
 });
 

@@ -75,7 +75,7 @@ export function useThreadPages(
   // A request of the query itself: its next answer replaces whatever is shown.
   const requesting = result.networkStatus !== NetworkStatus.ready && result.networkStatus !== NetworkStatus.error;
   if (requesting && !shown.requested) setShown({ data: shown.data, requested: true });
-  else if (!requesting && queried !== shown.data && (shown.data === null || shown.requested)) setShown({ data: queried, requested: false });
+  else if (!requesting && (shown.requested || (shown.data === null && queried !== null))) setShown({ data: queried, requested: false });
 
   const fetchMore = useCallback<ThreadFetchMore>(
     async (more, update) => {

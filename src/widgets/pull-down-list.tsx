@@ -82,6 +82,8 @@ export interface PullDownListViewProps {
    * null or absent: the stylesheet's size.
    */
   itemSize?: (index: number) => number | null;
+  /** A class of the item's own box, beside "felloq-pull-item". */
+  itemClass?: (index: number) => string | null;
   /** Told whether the list is scrolled more than SCROLLED_DOWN px from its top, as that changes. */
   onScrolledDown?: (down: boolean) => void;
 }
@@ -93,7 +95,7 @@ function sizeStyle(size: number | null): CSSProperties | undefined {
   return size === null ? undefined : { containIntrinsicSize: `auto ${size}px` };
 }
 
-export function PullDownListView({ hasMore, controller, itemCount, model, itemBuilder, itemKey, itemSize, onScrolledDown }: PullDownListViewProps) {
+export function PullDownListView({ hasMore, controller, itemCount, model, itemBuilder, itemKey, itemSize, itemClass, onScrolledDown }: PullDownListViewProps) {
   const [status, setStatus] = useState<PullStatus>('normal');
   const [stretch, setStretch] = useState(0);
   const [settling, setSettling] = useState(false);
@@ -268,8 +270,9 @@ export function PullDownListView({ hasMore, controller, itemCount, model, itemBu
 
   const items: ReactNode[] = [];
   for (let i = 0; i < itemCount; i++) {
+    const extra = itemClass?.(i) ?? null;
     items.push(
-      <div key={itemKey ? itemKey(i) : i} className="felloq-pull-item" style={sizeStyle(itemSize?.(i) ?? null)}>
+      <div key={itemKey ? itemKey(i) : i} className={extra ? `felloq-pull-item ${extra}` : 'felloq-pull-item'} style={sizeStyle(itemSize?.(i) ?? null)}>
         {itemBuilder(i)}
       </div>,
     );

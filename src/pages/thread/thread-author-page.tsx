@@ -15,7 +15,8 @@ import { FelloqIcon } from '../../widgets/felloq-icon';
 import { PollProvider } from '../../widgets/serialize-box';
 import { PullDownListView } from '../../widgets/pull-down-list';
 import { ThreadActionOverlay } from '../../widgets/thread/controllers/thread-action-overlay';
-import { MinorPost } from '../../widgets/thread/minor-post';
+import { MinorPost, postNotice } from '../../widgets/thread/minor-post';
+import { postLines } from '../../widgets/thread/thread-posts';
 import { ScrollController } from '../../widgets/thread/scroll-controller';
 import { ThreadProvider, threadDataError, useThreadModel } from '../../widgets/thread/thread-provider';
 import { useThreadPages } from './thread-page';
@@ -83,6 +84,7 @@ export function ThreadAuthorPosts({ controller }: { controller: ScrollController
       itemCount={posts.length + 1}
       itemKey={(i) => (i === 0 ? 'gap' : `${model.page}-${posts[i - 1]?.pid ?? i}`)}
       itemBuilder={(i) => (i === 0 ? <div style={{ height: 8 }} /> : <MinorPost post={posts[i - 1]} />)}
+      itemClass={postLines(posts.length + 1, (i) => i > 0 && postNotice(posts[i - 1], model) === null)}
     />
   );
 }

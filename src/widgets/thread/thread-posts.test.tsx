@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryBox } from '../../platform/boxes';
 import { ScrollController } from './scroll-controller';
-import { ThreadPosts } from './thread-posts';
+import { LINE_ABOVE, LINE_BELOW, postLines, ThreadPosts } from './thread-posts';
 import { ThreadModel, ThreadProvider, type ThreadData, type ThreadFetchMore } from './thread-provider';
 
 afterEach(cleanup);
@@ -110,5 +110,39 @@ describe('ThreadPosts placeholders', () => {
     const item = container.querySelectorAll<HTMLElement>('.felloq-pull-item')[4];
     expect(item.querySelector('.felloq-post-notice')).not.toBeNull();
     expect(item.style.getPropertyValue('contain-intrinsic-size')).toBe('auto 36px');
+  });
+});
+
+describe('the lines under posts', () => {
+  it.each([
+    // Rows: f = a post drawn in full, - = anything else (title block, opening post, notice).
+    ['--fff', [null, null, null, LINE_ABOVE, `${LINE_ABOVE} ${LINE_BELOW}`]],
+    ['-f-f-', [null, null, LINE_ABOVE, null, LINE_ABOVE]],
+    ['f', [LINE_BELOW]],
+    ['--', [null, null]],
+  ])('rows %s: each line is drawn by the row after the post, the last one by the post itself', (rows, expected) => {
+    const lines = postLines(rows.length, (i) => rows[i] === 'f');
+    expect([...rows].map((_, i) => lines(i))).toEqual(expected);
+  });
+
+  it('follow the posts drawn in full on the page, not the opening post, a notice or the title block', () => {
+    const data = page(1);
+    const posts = data.posts as Record<string, unknown>[];
+    posts[2] = { ...posts[2], status: 'removed' };
+    const controller = new ScrollController();
+    const { container } = render(
+      <ThreadProvider data={data} fetchMore={async () => {}} controller={controller} model={new ThreadModel(new MemoryBox('felloq'))}>
+        <ThreadPosts controller={controller} pid={null} hideHeader />
+      </ThreadProvider>,
+    );
+    // Title block, banner, the opening post, floor 2 in full, floor 3 as its notice.
+    const rows = [...container.querySelectorAll<HTMLElement>('.felloq-pull-item')];
+    expect(rows.map((r) => [r.classList.contains(LINE_ABOVE), r.classList.contains(LINE_BELOW)])).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
+      [true, false],
+    ]);
   });
 });

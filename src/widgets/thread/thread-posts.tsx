@@ -47,6 +47,10 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
         const major = post.lou === 1 && !flat;
         return !major && postNotice(post, model) !== null ? NOTICE_SIZE : postSize(post, scale, major);
       }}
+      itemClass={postLines(posts.length + 2, (i) => {
+        const post = i < 2 || i - 2 < selectedIndex ? undefined : posts[i - 2];
+        return !!post && !(post.lou === 1 && !flat) && postNotice(post, model) === null;
+      })}
       itemBuilder={(i) => {
         if (i === 0) {
           if (hideHeader) return null;
@@ -64,6 +68,22 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
 
 /** A one-line notice standing in for a post the reader may not see. */
 const NOTICE_SIZE = 36;
+
+/**
+ * The classes that draw the line under each post drawn in full (`full`), for a list of `count`
+ * rows. Each row snaps what it holds to whole pixels on its own, so at a fractional height
+ * the next row's post covered the line a post drew at its bottom: the row after a post draws
+ * it at its top instead, and only the last row draws one at its bottom.
+ */
+export function postLines(count: number, full: (index: number) => boolean): (index: number) => string | null {
+  return (i) => {
+    const above = i > 0 && full(i - 1);
+    const below = i === count - 1 && full(i);
+    return above && below ? `${LINE_ABOVE} ${LINE_BELOW}` : above ? LINE_ABOVE : below ? LINE_BELOW : null;
+  };
+}
+export const LINE_ABOVE = 'felloq-pull-item--line-above';
+export const LINE_BELOW = 'felloq-pull-item--line-below';
 
 const sizes = new WeakMap<ReplieInterface, { width: number; scale: number; size: number }>();
 

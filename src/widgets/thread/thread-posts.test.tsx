@@ -22,6 +22,16 @@ function page(n: number): ThreadData {
   };
 }
 
+/** The posts of one answer, as a screen draws them. */
+function show(data: ThreadData) {
+  const controller = new ScrollController();
+  return render(
+    <ThreadProvider data={data} fetchMore={async () => {}} controller={controller} model={new ThreadModel(new MemoryBox('felloq'))}>
+      <ThreadPosts controller={controller} pid={null} hideHeader />
+    </ThreadProvider>,
+  );
+}
+
 describe('ThreadPosts across a page change', () => {
   it('keeps the shown posts as they are until the next page arrives, then shows only the new ones', async () => {
     const model = new ThreadModel(new MemoryBox('felloq'));
@@ -81,12 +91,7 @@ describe('ThreadPosts placeholders', () => {
     const data = page(1);
     const posts = data.posts as Record<string, unknown>[];
     posts[1] = { ...posts[1], content: doc('读'.repeat(2000)) };
-    const controller = new ScrollController();
-    const { container } = render(
-      <ThreadProvider data={data} fetchMore={async () => {}} controller={controller} model={new ThreadModel(new MemoryBox('felloq'))}>
-        <ThreadPosts controller={controller} pid={null} hideHeader />
-      </ThreadProvider>,
-    );
+    const { container } = show(data);
     const items = [...container.querySelectorAll<HTMLElement>('.felloq-pull-item')];
     const size = (el: HTMLElement) => Number(/auto (\d+)px/.exec(el.style.getPropertyValue('contain-intrinsic-size'))?.[1] ?? NaN);
     // The title block and the banner keep the stylesheet's size.
@@ -101,12 +106,7 @@ describe('ThreadPosts placeholders', () => {
     const posts = data.posts as Record<string, unknown>[];
     // Removed, for a guest: the long document behind the notice is never drawn.
     posts[2] = { ...posts[2], status: 'removed', content: doc('读'.repeat(2000)) };
-    const controller = new ScrollController();
-    const { container } = render(
-      <ThreadProvider data={data} fetchMore={async () => {}} controller={controller} model={new ThreadModel(new MemoryBox('felloq'))}>
-        <ThreadPosts controller={controller} pid={null} hideHeader />
-      </ThreadProvider>,
-    );
+    const { container } = show(data);
     const item = container.querySelectorAll<HTMLElement>('.felloq-pull-item')[4];
     expect(item.querySelector('.felloq-post-notice')).not.toBeNull();
     expect(item.style.getPropertyValue('contain-intrinsic-size')).toBe('auto 36px');
@@ -129,12 +129,7 @@ describe('the lines under posts', () => {
     const data = page(1);
     const posts = data.posts as Record<string, unknown>[];
     posts[2] = { ...posts[2], status: 'removed' };
-    const controller = new ScrollController();
-    const { container } = render(
-      <ThreadProvider data={data} fetchMore={async () => {}} controller={controller} model={new ThreadModel(new MemoryBox('felloq'))}>
-        <ThreadPosts controller={controller} pid={null} hideHeader />
-      </ThreadProvider>,
-    );
+    const { container } = show(data);
     // Title block, banner, the opening post, floor 2 in full, floor 3 as its notice.
     const rows = [...container.querySelectorAll<HTMLElement>('.felloq-pull-item')];
     expect(rows.map((r) => [r.classList.contains(LINE_ABOVE), r.classList.contains(LINE_BELOW)])).toEqual([

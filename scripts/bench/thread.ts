@@ -1,10 +1,11 @@
 // The thread screen on a slow phone, driven by a finger: a tap on the long thread's card in
 // the home feed until its first 20 posts are drawn (the 500 ms loading page measured as its
 // share, and when the thread's query reached the server), taps on "next page", touch swipes
-// through those pages (frame times), main-thread work per page, the heap, a second open, and
+// through those pages (frames on screen and on the main thread), main-thread work per page, the heap, a second open, and
 // the first open again over a phone network's round trip. Each run starts new profiles
 // (consent stored, empty browser cache).
 import type { Locator } from 'playwright-core';
+import { FRAME_TRACE_CATEGORIES, framesOnScreen } from './frames';
 import { firstCardDrawn, heapMiB, median, percentile, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
 /** The thread of 321 long mixed posts. */
@@ -22,8 +23,11 @@ async function swipeFeedTo(bp: BenchPage, card: Locator): Promise<void> {
   if (!(await card.count())) throw new Error(`no card of thread ${LONG_THREAD} in the feed`);
 }
 
-/** Swipes the top page's post list from its top to its end; the frame intervals on the way. */
-async function swipeThrough(bp: BenchPage): Promise<number[]> {
+/**
+ * Swipes the top page's post list from its top to its end. On the way: the intervals of the
+ * main thread's animation frames, and of the frames on screen (the compositor's, traced).
+ */
+async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: number[]; onScreen: number[] }> {
   const { page, cdp } = bp;
   // One handle for the whole run: a locator would query the page at every check, on the
   // main thread whose frames are being timed.
@@ -35,15 +39,21 @@ async function swipeThrough(bp: BenchPage): Promise<number[]> {
     const step = (t) => { f.list.push(t - last); last = t; if (f.on) requestAnimationFrame(step); };
     requestAnimationFrame((t) => { last = t; requestAnimationFrame(step); });
   })()`);
-  // Stops at the end: two pulls past it would load the next page on their own.
-  for (let i = 0; i < 300; i++) {
-    await swipeUp(cdp, 195, 650, 420);
-    await page.waitForTimeout(120);
-    if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
+  await ctx.browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
+  let trace: Buffer;
+  try {
+    // Stops at the end: two pulls past it would load the next page on their own.
+    for (let i = 0; i < 300; i++) {
+      await swipeUp(cdp, 195, 650, 420);
+      await page.waitForTimeout(120);
+      if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
+    }
+  } finally {
+    trace = await ctx.browser.stopTracing();
   }
-  const frames = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
+  const main = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
   await list.dispose();
-  return frames;
+  return { main, onScreen: framesOnScreen(JSON.parse(trace.toString('utf8'))) };
 }
 
 /** Runs one step of a run; a failure names the step and the run. */
@@ -88,6 +98,8 @@ export async function run(ctx: BenchContext): Promise<void> {
     openWork: [] as number[],
     next: [] as number[],
     nextWork: [] as number[],
+    screenP95: [] as number[],
+    screenLate: [] as number[],
     p95: [] as number[],
     frame: [] as number[],
     late: [] as number[],
@@ -123,12 +135,17 @@ export async function run(ctx: BenchContext): Promise<void> {
         }));
         f.next.push(r.drawn);
         f.nextWork.push(r.work);
-        const frames = await step('swipes', i, () => swipeThrough(bp));
-        f.p95.push(percentile(frames, 95));
-        f.frame.push(median(frames));
-        f.slow.push(frames.filter((x) => x > 50).length);
-        // The 95th percentile moves by whole refreshes; this share shows what lies under it.
-        if (frames.length) f.late.push((100 * frames.filter((x) => x > 20).length) / frames.length);
+        const { main, onScreen } = await step('swipes', i, () => swipeThrough(ctx, bp));
+        // Percentiles move by whole refreshes; the shares late show what lies under them.
+        const lateShare = (xs: number[]) => (100 * xs.filter((x) => x > 20).length) / xs.length;
+        if (onScreen.length) {
+          f.screenP95.push(percentile(onScreen, 95));
+          f.screenLate.push(lateShare(onScreen));
+        }
+        f.p95.push(percentile(main, 95));
+        f.frame.push(median(main));
+        f.slow.push(main.filter((x) => x > 50).length);
+        if (main.length) f.late.push(lateShare(main));
       }
       f.heap.push(await heapMiB(bp.cdp));
 
@@ -163,10 +180,12 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.figure('thread: main-thread work of the open (tap to drawn)', f.openWork, 'ms');
   ctx.figure('thread: tap on "next page" to its 20 posts drawn', f.next, 'ms');
   ctx.figure('thread: main-thread work per next page of 20 posts', f.nextWork, 'ms');
-  ctx.figure('thread: touch swipes through a page, 95th percentile frame', f.p95, 'ms');
-  ctx.figure('thread: touch swipes through a page, median frame', f.frame, 'ms');
-  ctx.figure('thread: frames over 50 ms while swiping through a page', f.slow, 'frames');
-  ctx.figure('thread: share of swipe frames later than one refresh (over 20 ms)', f.late, '%');
+  ctx.figure('thread: touch swipes through a page, 95th percentile frame on screen', f.screenP95, 'ms');
+  ctx.figure('thread:   share on screen later than one refresh (over 20 ms)', f.screenLate, '%');
+  ctx.figure('thread:   main-thread animation frames meanwhile, 95th percentile', f.p95, 'ms');
+  ctx.figure('thread:   main-thread animation frames, median', f.frame, 'ms');
+  ctx.figure('thread:   main-thread animation frames over 50 ms', f.slow, 'frames');
+  ctx.figure('thread:   main-thread animation frames later than one refresh', f.late, '%');
   ctx.figure('thread: JS heap after the open and two pages (CDP, after GC)', f.heap, 'MiB');
   ctx.figure('thread: second open from the feed (page code loaded)', f.again, 'ms');
   ctx.figure(`thread: first open as above over a ${RTT_MS} ms round-trip network`, f.openRtt, 'ms');

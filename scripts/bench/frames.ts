@@ -1,0 +1,71 @@
+// Frames on screen, read from a trace of the compositor's frame reports. A touch scroll moves
+// on the compositor thread: it presents a frame at each refresh while the page's main thread
+// may still be busy, so an animation-frame callback on the main thread can come late while the
+// scroll on screen does not. These are the frames the reader sees.
+
+/** The trace categories that carry the compositor's frame reports. */
+export const FRAME_TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  args?: Record<string, unknown>;
+}
+
+type FrameState = 'presented' | 'dropped' | 'idle';
+
+function stateOf(state: unknown): FrameState | null {
+  if (state === 'STATE_PRESENTED_ALL' || state === 'STATE_PRESENTED_PARTIAL') return 'presented';
+  if (state === 'STATE_DROPPED') return 'dropped';
+  if (state === 'STATE_NO_UPDATE_DESIRED') return 'idle';
+  return null;
+}
+
+const RANK: Record<FrameState, number> = { presented: 2, dropped: 1, idle: 0 };
+
+/**
+ * Intervals (ms) between frames the page's compositor presented while something moved: from
+ * one presented frame to the next, across the refreshes it dropped in between. A refresh with
+ * nothing to update (the scroll at rest) ends a run, so pauses between swipes do not count;
+ * frames dropped just before it count up to it.
+ * A refresh reported more than once (a frame forked across refreshes) counts as presented when
+ * any report presented it.
+ */
+export function framesOnScreen(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): number[] {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  // The page's renderer is the process with the most frame reports from a renderer thread;
+  // the browser's own compositor reports too.
+  const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args?.name as string) === 'CrRendererMain').map((e) => e.pid));
+  const count = new Map<number, number>();
+  for (const e of events) if (e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid)) count.set(e.pid, (count.get(e.pid) ?? 0) + 1);
+  const pid = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (pid === undefined) return [];
+
+  const bySequence = new Map<number, { state: FrameState; ts: number }>();
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== pid) continue;
+    const report = e.args?.frame_reporter as { frame_sequence?: unknown; state?: unknown } | undefined;
+    const state = stateOf(report?.state);
+    if (state === null || typeof report?.frame_sequence !== 'number') continue;
+    const seen = bySequence.get(report.frame_sequence);
+    if (!seen) bySequence.set(report.frame_sequence, { state, ts: e.ts });
+    else if (RANK[state] > RANK[seen.state]) seen.state = state;
+  }
+
+  const intervals: number[] = [];
+  let last: number | null = null;
+  let dropped = false;
+  for (const [, frame] of [...bySequence].sort((a, b) => a[0] - b[0])) {
+    if (frame.state === 'dropped') dropped = true;
+    else {
+      // Dropped frames just before the rest still kept the reader waiting until then.
+      if (last !== null && (frame.state === 'presented' || dropped)) intervals.push((frame.ts - last) / 1000);
+      last = frame.state === 'presented' ? frame.ts : null;
+      dropped = false;
+    }
+  }
+  return intervals;
+}

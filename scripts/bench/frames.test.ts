@@ -1,43 +1,53 @@
 import { describe, expect, it } from 'vitest';
-import { framesOnScreen } from './frames';
+import { framesOnScreen, type TraceEvent } from './frames';
 
 const RENDERER = 7;
 const BROWSER = 1;
+const REFRESH = 16667;
 const meta = [
   { name: 'thread_name', ph: 'M', pid: RENDERER, tid: 70, ts: 0, args: { name: 'CrRendererMain' } },
   { name: 'thread_name', ph: 'M', pid: BROWSER, tid: 10, ts: 0, args: { name: 'CrBrowserMain' } },
 ];
 const STATES = { P: 'STATE_PRESENTED_ALL', p: 'STATE_PRESENTED_PARTIAL', D: 'STATE_DROPPED', i: 'STATE_NO_UPDATE_DESIRED' } as const;
 
-/** One report per refresh of 16.667 ms from a row like "PPDPi": presented, partial, dropped, idle. */
-function reports(row: string, pid = RENDERER, first = 100) {
-  return [...row].map((c, k) => ({
-    name: 'PipelineReporter',
-    ph: 'b',
-    pid,
-    tid: pid * 10 + 1,
-    ts: Math.round((first + k) * 16667),
-    args: { frame_reporter: { frame_sequence: first + k, state: STATES[c as keyof typeof STATES] } },
-  }));
+/**
+ * One report per refresh from a row like "[PPD.P]i": presented, partial, dropped, idle; a
+ * space is a refresh without report, brackets a scroll gesture's begin and end.
+ */
+function trace(row: string, pid = RENDERER) {
+  const events: TraceEvent[] = [];
+  let k = 0;
+  for (const c of row) {
+    const ts = (100 + k) * REFRESH;
+    if (c === '[' || c === ']') {
+      const name = c === '[' ? 'InputHandlerProxy::HandleGestureScrollBegin' : 'InputHandlerProxy::HandleGestureScrollEnd';
+      events.push({ name, ph: 'X', pid, tid: pid * 10 + 1, ts: ts - REFRESH / 2, dur: 50 });
+      continue;
+    }
+    if (c !== ' ') events.push({ name: 'PipelineReporter', ph: 'b', pid, tid: pid * 10 + 1, ts, args: { frame_reporter: { frame_sequence: 100 + k, state: STATES[c as keyof typeof STATES] } } });
+    k++;
+  }
+  return events;
 }
 
 const ms = (xs: number[]) => xs.map((x) => Math.round(x * 10) / 10);
 
 describe('frames on screen', () => {
   it.each([
-    ['every refresh presented', 'PPPP', [16.7, 16.7, 16.7]],
-    ['a partial frame (the main thread late) is still on screen', 'PpP', [16.7, 16.7]],
-    ['dropped refreshes make one long interval', 'PDDP', [50]],
-    ['a rest between swipes is no interval', 'PPiiPP', [16.7, 16.7]],
-    ['dropped frames before a rest count up to it', 'PDDi', [50]],
-    ['nothing presented', 'iiDi', []],
+    ['every refresh presented', '[PPPP]', [16.7, 16.7, 16.7]],
+    ['a partial frame (the main thread late) is still on screen', '[PpP]', [16.7, 16.7]],
+    ['dropped refreshes make one long interval', '[PDDP]', [50]],
+    ['a refresh with nothing new inside a gesture is a frame missed', '[PiiP]', [50]],
+    ['time between gestures does not count', '[PP]iiPii[PP]', [16.7, 16.7]],
+    ['what stands before the first frame or after the last does not count', '[iDPPD]', [16.7]],
+    ['no gesture, no frames', 'PPPP', []],
   ])('%s', (_, row, expected) => {
-    expect(ms(framesOnScreen([...meta, ...reports(row)]))).toEqual(expected);
+    expect(ms(framesOnScreen([...meta, ...trace(row)]))).toEqual(expected);
   });
 
-  it('reads the renderer and merges reports of one refresh', () => {
-    const forked = { ...reports('P', RENDERER, 101)[0]!, args: { frame_reporter: { frame_sequence: 101, state: 'STATE_DROPPED' } } };
-    const events = [...meta, ...reports('DDDDDDDD', BROWSER), ...reports('PPP'), forked];
+  it("reads the page's renderer and merges the reports of one refresh", () => {
+    const forked = { name: 'PipelineReporter', ph: 'b', pid: RENDERER, tid: 71, ts: 101 * REFRESH, args: { frame_reporter: { frame_sequence: 101, state: 'STATE_DROPPED' } } };
+    const events = [...meta, ...trace('[DDDDDDDD]', BROWSER), ...trace('[PPP]'), forked];
     expect(ms(framesOnScreen({ traceEvents: events }))).toEqual([16.7, 16.7]);
   });
 });

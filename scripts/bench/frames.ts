@@ -3,15 +3,16 @@
 // may still be busy, so an animation-frame callback on the main thread can come late while the
 // scroll on screen does not. These are the frames the reader sees.
 
-/** The trace categories that carry the compositor's frame reports. */
-export const FRAME_TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame'];
+/** The trace categories that carry the compositor's frame reports and its scroll gestures. */
+export const FRAME_TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'input'];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   ts: number;
+  dur?: number;
   args?: Record<string, unknown>;
 }
 
@@ -27,12 +28,12 @@ function stateOf(state: unknown): FrameState | null {
 const RANK: Record<FrameState, number> = { presented: 2, dropped: 1, idle: 0 };
 
 /**
- * Intervals (ms) between frames the page's compositor presented while something moved: from
- * one presented frame to the next, across the refreshes it dropped in between. A refresh with
- * nothing to update (the scroll at rest) ends a run, so pauses between swipes do not count;
- * frames dropped just before it count up to it.
- * A refresh reported more than once (a frame forked across refreshes) counts as presented when
- * any report presented it.
+ * Intervals (ms) between the frames the page's compositor presented during its scroll
+ * gestures, from the start of each gesture to its end (a fling included). A refresh inside a
+ * gesture without a frame, dropped or with nothing new, lengthens the interval: the content
+ * stood still while the finger moved, as when the touch waits on the main thread. Time
+ * between gestures does not count. A refresh reported more than once (a frame forked across
+ * refreshes) counts as presented when any report presented it.
  */
 export function framesOnScreen(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): number[] {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
@@ -44,6 +45,16 @@ export function framesOnScreen(trace: { traceEvents: TraceEvent[] } | TraceEvent
   const pid = [...count].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (pid === undefined) return [];
 
+  const gestures: { from: number; to: number }[] = [];
+  let begun: number | null = null;
+  for (const e of events.filter((e) => e.pid === pid && e.ph === 'X').sort((a, b) => a.ts - b.ts)) {
+    if (e.name === 'InputHandlerProxy::HandleGestureScrollBegin') begun = e.ts;
+    else if (e.name === 'InputHandlerProxy::HandleGestureScrollEnd' && begun !== null) {
+      gestures.push({ from: begun, to: e.ts });
+      begun = null;
+    }
+  }
+
   const bySequence = new Map<number, { state: FrameState; ts: number }>();
   for (const e of events) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== pid) continue;
@@ -54,17 +65,15 @@ export function framesOnScreen(trace: { traceEvents: TraceEvent[] } | TraceEvent
     if (!seen) bySequence.set(report.frame_sequence, { state, ts: e.ts });
     else if (RANK[state] > RANK[seen.state]) seen.state = state;
   }
+  const frames = [...bySequence.values()].sort((a, b) => a.ts - b.ts);
 
   const intervals: number[] = [];
-  let last: number | null = null;
-  let dropped = false;
-  for (const [, frame] of [...bySequence].sort((a, b) => a[0] - b[0])) {
-    if (frame.state === 'dropped') dropped = true;
-    else {
-      // Dropped frames just before the rest still kept the reader waiting until then.
-      if (last !== null && (frame.state === 'presented' || dropped)) intervals.push((frame.ts - last) / 1000);
-      last = frame.state === 'presented' ? frame.ts : null;
-      dropped = false;
+  for (const g of gestures) {
+    let last: number | null = null;
+    for (const f of frames) {
+      if (f.ts < g.from || f.ts > g.to || f.state !== 'presented') continue;
+      if (last !== null) intervals.push((f.ts - last) / 1000);
+      last = f.ts;
     }
   }
   return intervals;

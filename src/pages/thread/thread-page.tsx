@@ -23,7 +23,7 @@ import { ErrorPage } from '../../widgets/error-page';
 import { FelloqIcon } from '../../widgets/felloq-icon';
 import { Watarmark } from '../../widgets/common/watermark';
 import { ScrollController } from '../../widgets/thread/scroll-controller';
-import { ThreadProvider, threadDataError, useThreadModel, type ThreadData, type ThreadFetchMore } from '../../widgets/thread/thread-provider';
+import { ThreadProvider, threadDataError, useThreadModel, useThreadShowTitle, type ThreadData, type ThreadFetchMore } from '../../widgets/thread/thread-provider';
 import { ThreadPosts } from '../../widgets/thread/thread-posts';
 import { ThreadBottomBar } from '../../widgets/thread/thread-bottom-bar';
 import { openThreadActions } from '../../widgets/thread/post-actions';
@@ -161,6 +161,7 @@ export function ThreadScreen({ controller, pid, encid, waiting = false }: { cont
 
 export function ThreadAppBar() {
   const model = useThreadModel();
+  const showTitle = useThreadShowTitle(model);
   return (
     <IonHeader className="felloq-thread-app-bar ion-no-border">
       <IonToolbar className="felloq-thread-toolbar">
@@ -169,7 +170,7 @@ export function ThreadAppBar() {
             <FelloqIcon code={59655} size={14} color="var(--felloq-icon)" />
           </IonButton>
         </IonButtons>
-        {model.showTitle && <IonTitle className="felloq-thread-bar-title">{model.thread?.title ?? ''}</IonTitle>}
+        {showTitle && <IonTitle className="felloq-thread-bar-title">{model.thread?.title ?? ''}</IonTitle>}
         <IonButtons slot="end">
           <IonButton aria-label="更多" onClick={() => openThreadActions(model)}>
             <FelloqIcon code={59654} size={16} color="var(--felloq-icon)" />

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { MemoryBox } from '../../platform/boxes';
 import { ScrollController } from './scroll-controller';
 import { LINE_ABOVE, LINE_BELOW, postLines, ThreadPosts } from './thread-posts';
 import { ThreadModel, ThreadProvider, type ThreadData, type ThreadFetchMore } from './thread-provider';
+import { ThreadAppBar } from '../../pages/thread/thread-page';
 
 afterEach(cleanup);
 
@@ -42,8 +43,8 @@ describe('ThreadPosts across a page change', () => {
     const fetchMore: ThreadFetchMore = async (_variables, update) => {
       await new Promise<void>((r) => (arrived = r));
       const next = update(page(2));
-      // What a scroll event does in between (the title leaves the app bar).
-      model.changeShowTitle(!model.showTitle);
+      // Whatever redraws the posts in between (a rating given, a removal).
+      model.notifyListeners();
       await Promise.resolve();
       setData(next);
     };
@@ -80,7 +81,7 @@ describe('ThreadPosts across a page change', () => {
     expect(added.sort()).toEqual(['21', '22', '23']);
     // A change of the model that leaves the posts alone rebuilds none of them.
     const shown = floors();
-    act(() => model.changeShowTitle(!model.showTitle));
+    act(() => model.notifyListeners());
     expect(floors()).toEqual(shown);
     expect(added).toHaveLength(3);
   });
@@ -139,5 +140,29 @@ describe('the lines under posts', () => {
       [false, false],
       [true, false],
     ]);
+  });
+});
+
+describe('the title in the app bar', () => {
+  it('comes and goes with the scroll without redrawing a post', () => {
+    const model = new ThreadModel(new MemoryBox('felloq'));
+    const controller = new ScrollController();
+    let postRenders = 0;
+    const { container } = render(
+      <ThreadProvider data={page(1)} fetchMore={async () => {}} controller={controller} model={model}>
+        <ThreadAppBar />
+        <Profiler id="posts" onRender={() => postRenders++}>
+          <ThreadPosts controller={controller} pid={null} hideHeader />
+        </Profiler>
+      </ThreadProvider>,
+    );
+    const title = () => container.querySelector('.felloq-thread-bar-title')?.textContent ?? null;
+    expect(title()).toBeNull();
+    postRenders = 0;
+    act(() => model.changeShowTitle(true));
+    expect(title()).toBe('读书笔记');
+    act(() => model.changeShowTitle(false));
+    expect(title()).toBeNull();
+    expect(postRenders).toBe(0);
   });
 });

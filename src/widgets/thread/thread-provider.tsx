@@ -46,6 +46,7 @@ export class ThreadModel {
   /** Changes whenever the thread record or the rights change, so post views know to redraw. */
   threadStamp = 0;
   private listeners = new Set<() => void>();
+  private titleListeners = new Set<() => void>();
   private version = 0;
   private historyChain: Promise<void> = Promise.resolve();
 
@@ -155,11 +156,23 @@ export class ThreadModel {
     this.notifyListeners();
   }
 
+  /**
+   * The title shows in the app bar once the list is scrolled down. Only the app bar listens:
+   * a change here comes with the first swipe of every page and must not redraw the posts.
+   */
   changeShowTitle(value: boolean): void {
     if (value === this.showTitle) return;
     this.showTitle = value;
-    this.notifyListeners();
+    for (const l of [...this.titleListeners]) l();
   }
+
+  subscribeTitle = (l: () => void): (() => void) => {
+    this.titleListeners.add(l);
+    return () => {
+      this.titleListeners.delete(l);
+    };
+  };
+  getShowTitle = (): boolean => this.showTitle;
 
   async updateViewHistory(hadThread = this.thread !== null): Promise<void> {
     const thread = this.thread;
@@ -201,6 +214,11 @@ export function useThreadModel(): ThreadModel {
 }
 
 export const getThreadModel = useThreadModel;
+
+/** Whether the app bar shows the thread's title; the caller re-renders when that changes. */
+export function useThreadShowTitle(model: ThreadModel): boolean {
+  return useSyncExternalStore(model.subscribeTitle, model.getShowTitle);
+}
 
 export interface ThreadProviderProps {
   children: ReactNode;

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { privateOutDir, startStack } from '../dev/serve';
 import { standinSettings } from '../dev/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/stack';
-import { PROBE, firstCardDrawn, metrics, swipeUp, type BenchPage } from './bench/context';
+import { PROBE, firstCardDrawn, metrics, fingerSwipeUp, swipeUp, type BenchPage } from './bench/context';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.PORT || 23800);
@@ -79,7 +79,7 @@ function summarize(p: Profile, top = 45): string {
 const TRACE = process.argv.includes('--trace') || process.argv.includes('--trace-only');
 // --trace-only: the trace without the sampling profiler, whose overhead swells every task.
 const SAMPLE = !process.argv.includes('--trace-only');
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'];
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', ...(process.env.TRACE_EXTRA ?? '').split(',').filter(Boolean)];
 
 interface TraceEvent {
   name: string;
@@ -247,7 +247,7 @@ async function main() {
       if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await cdp.send('Profiler.start');
       for (let i = 0; i < 40; i++) {
-        await swipeUp(cdp, 195, 650, 420);
+        await fingerSwipeUp(cdp, 195, 650, 420);
         await page.waitForTimeout(120);
         if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
       }

@@ -230,6 +230,24 @@ export async function swipeUp(cdp: CDPSession, x: number, y: number, distance = 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * The same swipe at a finger's pace: a move every `stepMs` whatever the page does, as a
+ * touchscreen sends them. `swipeUp` waits for each move to be taken before the next, so a
+ * busy page slows the finger itself (and its fling). By default 420 px in 192 ms, which on
+ * an idle page travels as far as a `swipeUp` there does (about 1300 px with the fling).
+ */
+export async function fingerSwipeUp(cdp: CDPSession, x: number, y: number, distance = 420, steps = 8, stepMs = 24): Promise<void> {
+  const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })];
+  const start = performance.now();
+  const at = (k: number) => new Promise((done) => setTimeout(done, Math.max(0, start + k * stepMs - performance.now())));
+  for (let i = 1; i <= steps; i++) {
+    await at(i);
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / steps }] }));
+  }
+  await at(steps + 1);
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
+}
 
 /** Waits until `test`, an in-page function of the stored files (see STORED_FILES), holds. */
 export async function storedFilesUntil(page: Page, test: string, timeout = 30_000): Promise<void> {

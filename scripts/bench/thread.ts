@@ -1,12 +1,12 @@
 // The thread screen on a slow phone, driven by a finger: a tap on the long thread's card in
 // the home feed until its first 20 posts are drawn (the 500 ms loading page measured as its
 // share, and when the thread's query reached the server), taps on "next page", touch swipes
-// through those pages (frames on screen and on the main thread), main-thread work per page, the heap, a second open, and
-// the first open again over a phone network's round trip. Each run starts new profiles
-// (consent stored, empty browser cache).
+// at a finger's pace through those pages (frames on screen and on the main thread), the
+// main-thread work per page, the heap, a second open, and the first open again over a phone
+// network's round trip. Each run starts new profiles (consent stored, empty browser cache).
 import type { Locator } from 'playwright-core';
 import { FRAME_TRACE_CATEGORIES, framesOnScreen } from './frames';
-import { firstCardDrawn, heapMiB, median, percentile, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
+import { fingerSwipeUp, firstCardDrawn, heapMiB, median, percentile, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
 /** The thread of 321 long mixed posts. */
 const LONG_THREAD = 2;
@@ -44,7 +44,7 @@ async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: n
   try {
     // Stops at the end: two pulls past it would load the next page on their own.
     for (let i = 0; i < 300; i++) {
-      await swipeUp(cdp, 195, 650, 420);
+      await fingerSwipeUp(cdp, 195, 650, 420);
       await page.waitForTimeout(120);
       if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
     }

@@ -245,13 +245,13 @@ async function main() {
         const step = (t) => { f.list.push(t - last); last = t; if (f.on) requestAnimationFrame(step); };
         requestAnimationFrame((t) => { last = t; requestAnimationFrame(step); }); })()`);
       if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      await cdp.send('Profiler.start');
+      if (SAMPLE) await cdp.send('Profiler.start');
       for (let i = 0; i < 40; i++) {
         await fingerSwipeUp(cdp, 195, 650, 420);
         await page.waitForTimeout(120);
         if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
       }
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      const profile = SAMPLE ? ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile : null;
       if (TRACE) {
         const buf = await browser.stopTracing();
         writeFileSync(join(OUT, 'swipe.trace.json'), buf);
@@ -259,9 +259,9 @@ async function main() {
       }
       const frames = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
       const sorted = [...frames].sort((a, b) => a - b);
-      writeFileSync(join(OUT, 'swipe.cpuprofile'), JSON.stringify(profile));
+      if (profile) writeFileSync(join(OUT, 'swipe.cpuprofile'), JSON.stringify(profile));
       console.log(`\n==== swipe: ${frames.length} frames, p95 ${sorted[Math.floor(frames.length * 0.95)]?.toFixed(1)} ms, over 20 ms: ${frames.filter((f) => f > 20).length}`);
-      console.log(summarize(profile));
+      if (profile) console.log(summarize(profile));
     }
     await bp.close();
   } finally {

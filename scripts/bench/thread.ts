@@ -24,7 +24,7 @@ async function swipeFeedTo(bp: BenchPage, card: Locator): Promise<void> {
 }
 
 /**
- * Swipes the top page's post list from its top to its end. On the way: the intervals of the
+ * Swipes the top page's post list from its top to near its end. On the way: the intervals of the
  * main thread's animation frames, and of the frames on screen (the compositor's, traced).
  */
 async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: number[]; onScreen: number[] }> {
@@ -42,11 +42,13 @@ async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: n
   await ctx.browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
   let trace: Buffer;
   try {
-    // Stops at the end: two pulls past it would load the next page on their own.
+    // Stops three screens before the end: a swipe travels about two with its fling, and one
+    // that met the end would time the pull there, where nothing scrolls (and two pulls would
+    // load the next page).
     for (let i = 0; i < 300; i++) {
       await fingerSwipeUp(cdp, 195, 650, 420);
       await page.waitForTimeout(120);
-      if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
+      if (await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 3 * el.clientHeight)) break;
     }
   } finally {
     trace = await ctx.browser.stopTracing();

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { privateOutDir, startStack } from '../dev/serve';
 import { standinSettings } from '../dev/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/stack';
-import { PROBE, firstCardDrawn, metrics, fingerSwipeUp, swipeUp, type BenchPage } from './bench/context';
+import { PROBE, animationFrames, countAnimationFrames, firstCardDrawn, metrics, swipeToNearEnd, swipeUp, type BenchPage } from './bench/context';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.PORT || 23800);
@@ -237,27 +237,20 @@ async function main() {
     }
     if (process.argv.includes('--swipe')) {
       // Touch swipes through the page shown, profiled, with the frame intervals.
-      // One handle: a locator would query the page at every check, on the thread being timed.
       const list = (await page.locator(`${TOP} [data-testid="pull-down-list"]`).last().elementHandle())!;
       await list.evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(1000);
-      await page.evaluate(`(() => { const f = (window.__frames = { list: [], on: true }); let last = performance.now();
-        const step = (t) => { f.list.push(t - last); last = t; if (f.on) requestAnimationFrame(step); };
-        requestAnimationFrame((t) => { last = t; requestAnimationFrame(step); }); })()`);
+      await countAnimationFrames(page);
       if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       if (SAMPLE) await cdp.send('Profiler.start');
-      for (let i = 0; i < 40; i++) {
-        await fingerSwipeUp(cdp, 195, 650, 420);
-        await page.waitForTimeout(120);
-        if (await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)) break;
-      }
+      await swipeToNearEnd(cdp, list);
       const profile = SAMPLE ? ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile : null;
       if (TRACE) {
         const buf = await browser.stopTracing();
         writeFileSync(join(OUT, 'swipe.trace.json'), buf);
         console.log(summarizeTrace(JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] }));
       }
-      const frames = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
+      const frames = await animationFrames(page);
       const sorted = [...frames].sort((a, b) => a - b);
       if (profile) writeFileSync(join(OUT, 'swipe.cpuprofile'), JSON.stringify(profile));
       console.log(`\n==== swipe: ${frames.length} frames, p95 ${sorted[Math.floor(frames.length * 0.95)]?.toFixed(1)} ms, over 20 ms: ${frames.filter((f) => f > 20).length}`);

@@ -1,7 +1,7 @@
 // What every benchmark module gets: the started stack, a throttled mobile browser, stored
 // app states to start from, and helpers that read the page the way the figures need (taps
 // and draws timed inside the page, main-thread work and heap through CDP).
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, ElementHandle, Locator, Page } from 'playwright-core';
 import type { Stack } from '../../dev/serve';
 import { STORED_FILES } from '../../dev/stored-files';
 
@@ -247,6 +247,35 @@ export async function fingerSwipeUp(cdp: CDPSession, x: number, y: number, dista
   await at(steps + 1);
   sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
   await Promise.all(sent);
+}
+
+/** Starts timing the intervals of the page's animation frames (main thread), until `animationFrames`. */
+export async function countAnimationFrames(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const f = (window.__frames = { list: [], on: true });
+    let last = performance.now();
+    const step = (t) => { f.list.push(t - last); last = t; if (f.on) requestAnimationFrame(step); };
+    requestAnimationFrame((t) => { last = t; requestAnimationFrame(step); });
+  })()`);
+}
+
+/** Stops `countAnimationFrames`; the intervals (ms). */
+export async function animationFrames(page: Page): Promise<number[]> {
+  return (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
+}
+
+/**
+ * Swipes a scrolling list upward at a finger's pace until three screens before its end: a
+ * swipe travels about two with its fling, and one that met the end would be the pull there,
+ * where nothing scrolls (two pulls load a post list's next page). Keep one handle on the list
+ * for the run: a locator would query the page at every check, on the thread being timed.
+ */
+export async function swipeToNearEnd(cdp: CDPSession, list: ElementHandle<Element>): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    await fingerSwipeUp(cdp, 195, 650, 420);
+    await new Promise((done) => setTimeout(done, 120));
+    if (await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 3 * el.clientHeight)) return;
+  }
 }
 
 /** Waits until `test`, an in-page function of the stored files (see STORED_FILES), holds. */

@@ -6,7 +6,7 @@
 // network's round trip. Each run starts new profiles (consent stored, empty browser cache).
 import type { Locator } from 'playwright-core';
 import { FRAME_TRACE_CATEGORIES, framesOnScreen } from './frames';
-import { fingerSwipeUp, firstCardDrawn, heapMiB, median, percentile, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
+import { animationFrames, countAnimationFrames, firstCardDrawn, heapMiB, median, percentile, swipeToNearEnd, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
 /** The thread of 321 long mixed posts. */
 const LONG_THREAD = 2;
@@ -29,31 +29,17 @@ async function swipeFeedTo(bp: BenchPage, card: Locator): Promise<void> {
  */
 async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: number[]; onScreen: number[] }> {
   const { page, cdp } = bp;
-  // One handle for the whole run: a locator would query the page at every check, on the
-  // main thread whose frames are being timed.
   const list = (await page.locator(`${TOP} [data-testid="pull-down-list"]`).last().elementHandle())!;
   await list.evaluate((el) => (el.scrollTop = 0));
-  await page.evaluate(`(() => {
-    const f = (window.__frames = { list: [], on: true });
-    let last = performance.now();
-    const step = (t) => { f.list.push(t - last); last = t; if (f.on) requestAnimationFrame(step); };
-    requestAnimationFrame((t) => { last = t; requestAnimationFrame(step); });
-  })()`);
+  await countAnimationFrames(page);
   await ctx.browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
   let trace: Buffer;
   try {
-    // Stops three screens before the end: a swipe travels about two with its fling, and one
-    // that met the end would time the pull there, where nothing scrolls (and two pulls would
-    // load the next page).
-    for (let i = 0; i < 300; i++) {
-      await fingerSwipeUp(cdp, 195, 650, 420);
-      await page.waitForTimeout(120);
-      if (await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 3 * el.clientHeight)) break;
-    }
+    await swipeToNearEnd(cdp, list);
   } finally {
     trace = await ctx.browser.stopTracing();
   }
-  const main = (await page.evaluate('(() => { window.__frames.on = false; return window.__frames.list; })()')) as number[];
+  const main = await animationFrames(page);
   await list.dispose();
   return { main, onScreen: framesOnScreen(JSON.parse(trace.toString('utf8'))) };
 }

@@ -5,6 +5,7 @@
 // main-thread work per page, the heap, a second open, and the first open again over a phone
 // network's round trip. Each run starts new profiles (consent stored, empty browser cache).
 import type { Locator } from 'playwright-core';
+import { DEMO_IMAGE_KEYS } from '../../dev/community/fixtures/documents';
 import { FRAME_TRACE_CATEGORIES, framesOnScreen } from './frames';
 import { animationFrames, countAnimationFrames, firstCardDrawn, heapMiB, median, percentile, swipeToNearEnd, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
@@ -77,6 +78,12 @@ function queryAt(ctx: BenchContext, tapAt: number): number | null {
 export const perRun = true;
 
 export async function run(ctx: BenchContext): Promise<void> {
+  // The stand-in draws a demo picture when it is first asked for, on this process's event
+  // loop: asked first during a timed swipe, it held the finger for half a second.
+  if (ctx.stack.standin) {
+    const upload = ctx.stack.settings.FELLOQ_UPLOAD_ORIGIN;
+    await Promise.all(DEMO_IMAGE_KEYS.map((key) => fetch(`${upload}/images/${key}.jpg`).then((r) => r.arrayBuffer())));
+  }
   const { consented } = await ctx.states();
   const f = {
     open: [] as number[],

@@ -230,13 +230,16 @@ export async function swipeUp(cdp: CDPSession, x: number, y: number, distance = 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** How often the finger of `fingerSwipeUp` moves, ms. */
+export const FINGER_STEP_MS = 24;
+
 /**
  * The same swipe at a finger's pace: a move every `stepMs` whatever the page does, as a
  * touchscreen sends them. `swipeUp` waits for each move to be taken before the next, so a
  * busy page slows the finger itself (and its fling). By default 420 px in 192 ms, which on
  * an idle page travels as far as a `swipeUp` there does (about 1300 px with the fling).
  */
-export async function fingerSwipeUp(cdp: CDPSession, x: number, y: number, distance = 420, steps = 8, stepMs = 24): Promise<void> {
+export async function fingerSwipeUp(cdp: CDPSession, x: number, y: number, distance = 420, steps = 8, stepMs = FINGER_STEP_MS): Promise<void> {
   const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })];
   const start = performance.now();
   const at = (k: number) => new Promise((done) => setTimeout(done, Math.max(0, start + k * stepMs - performance.now())));

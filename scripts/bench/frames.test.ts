@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { framesOnScreen, type TraceEvent } from './frames';
+import { framesOnScreen, touchIntervals, type TraceEvent } from './frames';
 
 const RENDERER = 7;
 const BROWSER = 1;
@@ -49,5 +49,19 @@ describe('frames on screen', () => {
     const forked = { name: 'PipelineReporter', ph: 'b', pid: RENDERER, tid: 71, ts: 101 * REFRESH, args: { frame_reporter: { frame_sequence: 101, state: 'STATE_DROPPED' } } };
     const events = [...meta, ...trace('[DDDDDDDD]', BROWSER), ...trace('[PPP]'), forked];
     expect(ms(framesOnScreen({ traceEvents: events }))).toEqual([16.7, 16.7]);
+  });
+});
+
+describe('touches reaching the browser', () => {
+  const touch = (action: string, ms: number): TraceEvent => ({ name: 'GestureProvider::OnTouchEvent', ph: 'X', pid: BROWSER, tid: 10, ts: ms * 1000, dur: 20, args: { action: `Action::${action}` } });
+
+  it.each([
+    ['a steady finger', [['DOWN', 0], ['MOVE', 24], ['MOVE', 48], ['UP', 72]], [24, 24]],
+    ['a move held by the page, then two at once', [['DOWN', 0], ['MOVE', 24], ['MOVE', 90], ['MOVE', 91], ['UP', 110]], [24, 66, 1]],
+    ['the pause between swipes does not count', [['DOWN', 0], ['MOVE', 24], ['UP', 48], ['DOWN', 400], ['MOVE', 424], ['CANCEL', 430], ['MOVE', 500]], [24, 24]],
+  ] as const)('%s', (_, rows, expected) => {
+    // Given out of order, as trace events may come.
+    const events = rows.map(([a, t]) => touch(a, t)).reverse();
+    expect(ms(touchIntervals(events))).toEqual(expected);
   });
 });

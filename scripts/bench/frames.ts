@@ -78,3 +78,25 @@ export function framesOnScreen(trace: { traceEvents: TraceEvent[] } | TraceEvent
   }
   return intervals;
 }
+
+/**
+ * Intervals (ms) at which a finger's touches reached the browser's gesture detector, from
+ * each press to its first move and between moves, until the lift. The bench sends them at
+ * a steady pace; in this browser they come through late and bunched while the page's main
+ * thread is busy, and the scroll waits for them, where a phone's touchscreen would not.
+ */
+export function touchIntervals(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): number[] {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const touches = events.filter((e) => e.name === 'GestureProvider::OnTouchEvent' && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const intervals: number[] = [];
+  let last: number | null = null;
+  for (const e of touches) {
+    const action = e.args?.action;
+    if (action === 'Action::DOWN') last = e.ts;
+    else if (action === 'Action::MOVE') {
+      if (last !== null) intervals.push((e.ts - last) / 1000);
+      last = e.ts;
+    } else last = null;
+  }
+  return intervals;
+}

@@ -6,8 +6,8 @@
 // network's round trip. Each run starts new profiles (consent stored, empty browser cache).
 import type { Locator } from 'playwright-core';
 import { DEMO_IMAGE_KEYS } from '../../dev/community/fixtures/documents';
-import { FRAME_TRACE_CATEGORIES, framesOnScreen } from './frames';
-import { animationFrames, countAnimationFrames, firstCardDrawn, heapMiB, median, percentile, swipeToNearEnd, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
+import { FRAME_TRACE_CATEGORIES, framesOnScreen, touchIntervals } from './frames';
+import { FINGER_STEP_MS, animationFrames, countAnimationFrames, firstCardDrawn, heapMiB, median, percentile, swipeToNearEnd, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
 /** The thread of 321 long mixed posts. */
 const LONG_THREAD = 2;
@@ -26,9 +26,10 @@ async function swipeFeedTo(bp: BenchPage, card: Locator): Promise<void> {
 
 /**
  * Swipes the top page's post list from its top to near its end. On the way: the intervals of the
- * main thread's animation frames, and of the frames on screen (the compositor's, traced).
+ * main thread's animation frames, of the frames on screen (the compositor's, traced), and of
+ * the finger's touches as the browser got them.
  */
-async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: number[]; onScreen: number[] }> {
+async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: number[]; onScreen: number[]; touches: number[] }> {
   const { page, cdp } = bp;
   const list = (await page.locator(`${TOP} [data-testid="pull-down-list"]`).last().elementHandle())!;
   await list.evaluate((el) => (el.scrollTop = 0));
@@ -42,7 +43,8 @@ async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: n
   }
   const main = await animationFrames(page);
   await list.dispose();
-  return { main, onScreen: framesOnScreen(JSON.parse(trace.toString('utf8'))) };
+  const events = JSON.parse(trace.toString('utf8')) as Parameters<typeof framesOnScreen>[0];
+  return { main, onScreen: framesOnScreen(events), touches: touchIntervals(events) };
 }
 
 /** Runs one step of a run; a failure names the step and the run. */
@@ -95,6 +97,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     nextWork: [] as number[],
     screenP95: [] as number[],
     screenLate: [] as number[],
+    touchP90: [] as number[],
     p95: [] as number[],
     frame: [] as number[],
     late: [] as number[],
@@ -130,13 +133,14 @@ export async function run(ctx: BenchContext): Promise<void> {
         }));
         f.next.push(r.drawn);
         f.nextWork.push(r.work);
-        const { main, onScreen } = await step('swipes', i, () => swipeThrough(ctx, bp));
+        const { main, onScreen, touches } = await step('swipes', i, () => swipeThrough(ctx, bp));
         // Percentiles move by whole refreshes; the shares late show what lies under them.
         const lateShare = (xs: number[]) => (100 * xs.filter((x) => x > 20).length) / xs.length;
         if (onScreen.length) {
           f.screenP95.push(percentile(onScreen, 95));
           f.screenLate.push(lateShare(onScreen));
         }
+        if (touches.length) f.touchP90.push(percentile(touches, 90));
         f.p95.push(percentile(main, 95));
         f.frame.push(median(main));
         f.slow.push(main.filter((x) => x > 50).length);
@@ -177,6 +181,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.figure('thread: main-thread work per next page of 20 posts', f.nextWork, 'ms');
   ctx.figure('thread: touch swipes through a page, 95th percentile frame on screen', f.screenP95, 'ms');
   ctx.figure('thread:   share on screen later than one refresh (over 20 ms)', f.screenLate, '%');
+  ctx.figure(`thread:   touches reaching the browser, 90th percentile interval (sent each ${FINGER_STEP_MS} ms)`, f.touchP90, 'ms');
   ctx.figure('thread:   main-thread animation frames meanwhile, 95th percentile', f.p95, 'ms');
   ctx.figure('thread:   main-thread animation frames, median', f.frame, 'ms');
   ctx.figure('thread:   main-thread animation frames over 50 ms', f.slow, 'frames');

@@ -30,6 +30,9 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
   }
   const flat = model.flat === true;
   const scale = useReadingScale();
+  // Rows 0 and 1 are the title block and the hidden-floors banner; posts follow.
+  const postAt = (i: number) => (i < 2 ? undefined : posts[i - 2]);
+  const isMajor = (post: ReplieInterface) => post.lou === 1 && !flat;
 
   return (
     <PullDownListView
@@ -42,14 +45,14 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
       // arrive, and keys with it would rebuild the whole old page once more in between.
       itemKey={(i) => (i < 2 ? `slot-${i}` : posts[i - 2]?.pid != null ? `pid-${posts[i - 2]!.pid}` : `at-${i}`)}
       itemSize={(i) => {
-        const post = i < 2 ? undefined : posts[i - 2];
+        const post = postAt(i);
         if (!post) return null;
-        const major = post.lou === 1 && !flat;
+        const major = isMajor(post);
         return !major && postNotice(post, model) !== null ? NOTICE_SIZE : postSize(post, scale, major);
       }}
       itemClass={postLines(posts.length + 2, (i) => {
-        const post = i < 2 || i - 2 < selectedIndex ? undefined : posts[i - 2];
-        return !!post && !(post.lou === 1 && !flat) && postNotice(post, model) === null;
+        const post = i - 2 < selectedIndex ? undefined : postAt(i);
+        return !!post && !isMajor(post) && postNotice(post, model) === null;
       })}
       itemBuilder={(i) => {
         if (i === 0) {
@@ -57,10 +60,9 @@ export function ThreadPosts({ controller, pid, hideHeader }: ThreadPostsProps) {
           return flat ? <div style={{ height: 8 }} /> : <ThreadHeader />;
         }
         if (i === 1) return <HiddenFloorsBanner count={selectedIndex} onShow={() => setSelectedPid(null)} />;
-        const index = i - 2;
-        if (index < selectedIndex) return null;
-        const post = posts[index];
-        return post.lou === 1 && !flat ? <MajorPost post={post} /> : <MinorPost post={post} />;
+        if (i - 2 < selectedIndex) return null;
+        const post = postAt(i)!;
+        return isMajor(post) ? <MajorPost post={post} /> : <MinorPost post={post} />;
       }}
     />
   );

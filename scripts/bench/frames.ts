@@ -16,6 +16,13 @@ export interface TraceEvent {
   args?: Record<string, unknown>;
 }
 
+/** A trace as Playwright's `browser.stopTracing` gives it (parsed), or its events alone. */
+export type Trace = { traceEvents: TraceEvent[] } | TraceEvent[];
+
+function eventsOf(trace: Trace): TraceEvent[] {
+  return Array.isArray(trace) ? trace : trace.traceEvents;
+}
+
 type FrameState = 'presented' | 'dropped' | 'idle';
 
 function stateOf(state: unknown): FrameState | null {
@@ -35,8 +42,8 @@ const RANK: Record<FrameState, number> = { presented: 2, dropped: 1, idle: 0 };
  * between gestures does not count. A refresh reported more than once (a frame forked across
  * refreshes) counts as presented when any report presented it.
  */
-export function framesOnScreen(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): number[] {
-  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+export function framesOnScreen(trace: Trace): number[] {
+  const events = eventsOf(trace);
   // The page's renderer is the process with the most frame reports from a renderer thread;
   // the browser's own compositor reports too.
   const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args?.name as string) === 'CrRendererMain').map((e) => e.pid));
@@ -85,8 +92,8 @@ export function framesOnScreen(trace: { traceEvents: TraceEvent[] } | TraceEvent
  * a steady pace; in this browser they come through late and bunched while the page's main
  * thread is busy, and the scroll waits for them, where a phone's touchscreen would not.
  */
-export function touchIntervals(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): number[] {
-  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+export function touchIntervals(trace: Trace): number[] {
+  const events = eventsOf(trace);
   const touches = events.filter((e) => e.name === 'GestureProvider::OnTouchEvent' && e.ph === 'X').sort((a, b) => a.ts - b.ts);
   const intervals: number[] = [];
   let last: number | null = null;

@@ -6,7 +6,7 @@
 // network's round trip. Each run starts new profiles (consent stored, empty browser cache).
 import type { Locator } from 'playwright-core';
 import { DEMO_IMAGE_KEYS } from '../../dev/community/fixtures/documents';
-import { FRAME_TRACE_CATEGORIES, framesOnScreen, touchIntervals } from './frames';
+import { FRAME_TRACE_CATEGORIES, framesOnScreen, touchIntervals, type Trace } from './frames';
 import { FINGER_STEP_MS, animationFrames, countAnimationFrames, firstCardDrawn, heapMiB, median, percentile, swipeToNearEnd, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
 /** The thread of 321 long mixed posts. */
@@ -43,7 +43,7 @@ async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: n
   }
   const main = await animationFrames(page);
   await list.dispose();
-  const events = JSON.parse(trace.toString('utf8')) as Parameters<typeof framesOnScreen>[0];
+  const events = JSON.parse(trace.toString('utf8')) as Trace;
   return { main, onScreen: framesOnScreen(events), touches: touchIntervals(events) };
 }
 

@@ -420,54 +420,84 @@ interface CachedImageState {
   status: CachedImageStatus;
 }
 
+export interface CachedImageOptions {
+  /** Sent with the download. */
+  referer?: string;
+  /** The pixel size the view shows it at; decoded pictures are remembered per shown size. */
+  size?: number;
+}
+
+function memoryKey(url: string, options: CachedImageOptions): { key: string; px: number } {
+  const px = options.size && options.size > 0 ? Math.round(options.size) : 0;
+  return { key: px ? `${url}#${px}` : url, px };
+}
+
+/** The blob URL of the picture if it is decoded in memory already (shown at once), else null. */
+export function cachedImageSrc(url: string, options: CachedImageOptions = {}): string | null {
+  return memory.get(memoryKey(url, options).key)?.src ?? null;
+}
+
+/**
+ * Loads the picture at `url` through memory, the disk cache and the network; `done` gets its
+ * blob URL, or null when it failed (at once when it is in memory). The result lets the
+ * picture go: the URL stays valid until then, and `done` is not called after it.
+ */
+export function loadCachedImage(url: string, options: CachedImageOptions, done: (src: string | null) => void): () => void {
+  const { key, px } = memoryKey(url, options);
+  let held: MemoryImage | null = null;
+  let live = true;
+  const hold = (image: MemoryImage) => {
+    held = image;
+    image.users++;
+    done(image.src);
+  };
+  const known = recall(key);
+  if (known) hold(known);
+  else {
+    const manager = currentManager();
+    const referer = options.referer ?? '';
+    (px ? manager.getResized(url, referer, px) : manager.getFile(url, referer)).then(
+      (bytes) => {
+        if (live) hold(remember(key, bytes));
+      },
+      () => {
+        if (live) done(null);
+      },
+    );
+  }
+  return () => {
+    live = false;
+    if (held) release(held);
+  };
+}
+
 /**
  * The image at `url` through the disk cache, as a blob URL. `referer` is sent with the
  * download; `size` is the pixel size the view shows it at.
  */
-export function useCachedImage(
-  url: string | null,
-  options: { referer?: string; size?: number } = {},
-): { src: string | null; status: CachedImageStatus } {
+export function useCachedImage(url: string | null, options: CachedImageOptions = {}): { src: string | null; status: CachedImageStatus } {
   const referer = options.referer ?? '';
   const px = options.size && options.size > 0 ? Math.round(options.size) : 0;
-  // Decoded pictures are remembered per shown size.
-  const key = url ? (px ? `${url}#${px}` : url) : null;
+  const key = url ? memoryKey(url, { size: px }).key : null;
   const [state, setState] = useState<CachedImageState>(() => {
-    const known = key ? memory.get(key) : undefined;
-    return { url: key, src: known?.src ?? null, status: key ? (known ? 'loaded' : 'loading') : 'idle' };
+    const src = url ? cachedImageSrc(url, { size: px }) : null;
+    return { url: key, src, status: key ? (src ? 'loaded' : 'loading') : 'idle' };
   });
 
   useEffect(() => {
+    // Each update keeps the state it would replace with the same: a view drawn once per change.
+    const set = (next: CachedImageState) => setState((s) => (s.url === next.url && s.src === next.src && s.status === next.status ? s : next));
     if (!url || !key) {
-      setState({ url: key, src: null, status: 'idle' });
+      set({ url: key, src: null, status: 'idle' });
       return;
     }
-    let held: MemoryImage | null = null;
-    let live = true;
-    const hold = (image: MemoryImage) => {
-      held = image;
-      image.users++;
-      setState({ url: key, src: image.src, status: 'loaded' });
-    };
-    const known = recall(key);
-    if (known) {
-      hold(known);
-    } else {
-      setState((s) => (s.url === key && s.status === 'loading' ? s : { url: key, src: null, status: 'loading' }));
-      const manager = currentManager();
-      (px ? manager.getResized(url, referer, px) : manager.getFile(url, referer)).then(
-        (bytes) => {
-          if (live) hold(remember(key, bytes));
-        },
-        () => {
-          if (live) setState({ url: key, src: null, status: 'error' });
-        },
-      );
-    }
-    return () => {
-      live = false;
-      if (held) release(held);
-    };
+    let answered = false;
+    const stop = loadCachedImage(url, { referer, size: px }, (src) => {
+      answered = true;
+      set(src === null ? { url: key, src: null, status: 'error' } : { url: key, src, status: 'loaded' });
+    });
+    if (!answered) set({ url: key, src: null, status: 'loading' });
+    return stop;
   }, [url, key, px, referer]);
 
   // A new address shows nothing of the previous one while it loads.

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createRef } from 'react';
+import { Profiler, createRef } from 'react';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { SerializeBox } from '../serialize-box';
 import { installNodePlatform, makeTempDirs, type NodePlatform } from '../../test/node-platform';
@@ -87,6 +87,43 @@ describe('pictures of a post', () => {
     expect(asked.slice(6)).toEqual([]);
     expect(held).toHaveLength(0);
     expect(asked.every((p) => Number(/\d+/.exec(p)![0]) < 6)).toBe(true);
+  });
+});
+
+describe('a picture on its way to the screen', () => {
+  it('is redrawn only as it comes near and as it is drawn', async () => {
+    let commits = 0;
+    const content = JSON.stringify([{ type: 'image', url: `${origin}/r/0.png` }]);
+    const { container } = render(
+      <Profiler id="post" onRender={() => commits++}>
+        <SerializeBox content={content} />
+      </Profiler>,
+    );
+    await settle();
+    const built = commits;
+    near([0], true);
+    await waitFor(() => expect(asked).toEqual(['/r/0.png']));
+    await answerAll();
+    await waitFor(() => expect(container.querySelector('.felloq-doc-image img')).not.toBeNull());
+    await settle();
+    expect(commits - built).toBe(2);
+  });
+
+  it('once drawn, is drawn at once when its post is built again, without asking the host', async () => {
+    const content = JSON.stringify([{ type: 'image', url: `${origin}/s/0.png` }]);
+    const first = render(<SerializeBox content={content} />);
+    near([0], true);
+    await waitFor(() => expect(asked).toEqual(['/s/0.png']));
+    await answerAll();
+    await waitFor(() => expect(first.container.querySelector('.felloq-doc-image img')).not.toBeNull());
+    first.unmount();
+
+    screenOf.reset();
+    const again = render(<SerializeBox content={content} />);
+    expect(again.container.querySelector('.felloq-doc-image img')).not.toBeNull();
+    await settle();
+    expect(asked).toEqual(['/s/0.png']);
+    expect(screenOf.observed).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 // Post pictures load as they come near the screen, a few at a time: a post of hundreds of
 // pictures must not ask for all of them at once.
-import { createContext, useCallback, useContext, useEffect, useState, type RefObject } from 'react';
+import { createContext, useCallback, useContext, type RefObject } from 'react';
 
 /** Pictures loading at once, over all posts. */
 export const MAX_LOADING_IMAGES = 3;
@@ -126,40 +126,4 @@ export function observeNear(el: Element, root: Element | null, cb: NearCallback)
     shared = made;
   }
   return shared.observe(el, cb);
-}
-
-/**
- * Whether the element is within the margin of the visible part of its scroller, watched while
- * `watch` holds (a picture that has loaded stops asking).
- */
-export function useNearScreen(ref: RefObject<Element | null>, watch = true): boolean {
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
-  const rootOf = useScrollRoot();
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || !watch || typeof IntersectionObserver === 'undefined') return;
-    return observeNear(el, rootOf(el), setNear);
-  }, [ref, rootOf, watch]);
-  return near;
-}
-
-/**
- * A load turn from `queue` while `wanted`; a turn once given is kept until `done`, a place in
- * the line is given up as soon as it is no longer wanted.
- */
-export function useLoadTurn(wanted: boolean, done: boolean, queue: LoadQueue = postImageQueue): boolean {
-  const [granted, setGranted] = useState(false);
-  const asking = (wanted || granted) && !done;
-  useEffect(() => {
-    if (!asking) return;
-    let live = true;
-    const giveUp = queue.request(() => {
-      if (live) setGranted(true);
-    });
-    return () => {
-      live = false;
-      giveUp();
-    };
-  }, [asking, queue]);
-  return granted;
 }

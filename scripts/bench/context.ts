@@ -234,22 +234,49 @@ export async function swipeUp(cdp: CDPSession, x: number, y: number, distance = 
 export const FINGER_STEP_MS = 24;
 
 /**
- * The same swipe at a finger's pace: a move every `stepMs` whatever the page does, as a
- * touchscreen sends them. `swipeUp` waits for each move to be taken before the next, so a
- * busy page slows the finger itself (and its fling). By default 420 px in 192 ms, which on
- * an idle page travels as far as a `swipeUp` there does (about 1300 px with the fling).
+ * How a swipe's touches reach the page.
+ * - `touchscreen`: the browser's own touch emulation turns a held mouse into touches
+ *   (`Emulation.setEmitTouchEventsForMouse`), which go to the page as a touchscreen's do.
+ * - `cdp`: `Input.dispatchTouchEvent`. This browser hands each such touch on only once the
+ *   page has drawn a frame after the one before, so a busy main thread holds the finger
+ *   itself, and with it the scroll; a phone's touchscreen does not wait for the page.
  */
-export async function fingerSwipeUp(cdp: CDPSession, x: number, y: number, distance = 420, steps = 8, stepMs = FINGER_STEP_MS): Promise<void> {
-  const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })];
+export type Finger = 'touchscreen' | 'cdp';
+
+/**
+ * The same swipe at a finger's pace: a move every `stepMs` whatever the page does. By
+ * default 420 px in 192 ms, which on an idle page travels as far as a `swipeUp` there does
+ * (about 1300 px with the fling). `swipeUp` waits for each move to be taken before the
+ * next, so a busy page slows the finger itself (and its fling).
+ */
+export async function fingerSwipeUp(cdp: CDPSession, x: number, y: number, distance = 420, steps = 8, stepMs = FINGER_STEP_MS, finger: Finger = 'cdp'): Promise<void> {
+  const send = (phase: 'start' | 'move' | 'end', at: number): Promise<unknown> =>
+    finger === 'cdp'
+      ? cdp.send('Input.dispatchTouchEvent', { type: phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd', touchPoints: phase === 'end' ? [] : [{ x, y: at }] })
+      : cdp.send('Input.dispatchMouseEvent', { type: phase === 'start' ? 'mousePressed' : phase === 'move' ? 'mouseMoved' : 'mouseReleased', x, y: at, button: 'left', buttons: phase === 'end' ? 0 : 1, clickCount: 1 });
+  const sent = [send('start', y)];
   const start = performance.now();
   const at = (k: number) => new Promise((done) => setTimeout(done, Math.max(0, start + k * stepMs - performance.now())));
   for (let i = 1; i <= steps; i++) {
     await at(i);
-    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / steps }] }));
+    sent.push(send('move', y - (distance * i) / steps));
   }
   await at(steps + 1);
-  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
-  await Promise.all(sent);
+  sent.push(send('end', y - distance));
+  // The touch emulation answers its mouse events only once emulation ends: not waited for.
+  if (finger === 'cdp') await Promise.all(sent);
+  else for (const p of sent) p.catch(() => {});
+}
+
+/** While `fn` runs, the page's touches come from `finger`. */
+export async function withFinger<T>(cdp: CDPSession, finger: Finger, fn: () => Promise<T>): Promise<T> {
+  if (finger === 'cdp') return fn();
+  await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
+  try {
+    return await fn();
+  } finally {
+    await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: false });
+  }
 }
 
 /** Starts timing the intervals of the page's animation frames (main thread), until `animationFrames`. */
@@ -273,12 +300,14 @@ export async function animationFrames(page: Page): Promise<number[]> {
  * where nothing scrolls (two pulls load a post list's next page). Keep one handle on the list
  * for the run: a locator would query the page at every check, on the thread being timed.
  */
-export async function swipeToNearEnd(cdp: CDPSession, list: ElementHandle<Element>): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    await fingerSwipeUp(cdp, 195, 650, 420);
-    await new Promise((done) => setTimeout(done, 120));
-    if (await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 3 * el.clientHeight)) return;
-  }
+export async function swipeToNearEnd(cdp: CDPSession, list: ElementHandle<Element>, finger: Finger = 'touchscreen'): Promise<void> {
+  await withFinger(cdp, finger, async () => {
+    for (let i = 0; i < 300; i++) {
+      await fingerSwipeUp(cdp, 195, 650, 420, 8, FINGER_STEP_MS, finger);
+      await new Promise((done) => setTimeout(done, 120));
+      if (await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 3 * el.clientHeight)) return;
+    }
+  });
 }
 
 /** Waits until `test`, an in-page function of the stored files (see STORED_FILES), holds. */

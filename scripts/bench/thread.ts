@@ -7,7 +7,7 @@
 import type { Locator } from 'playwright-core';
 import { DEMO_IMAGE_KEYS } from '../../dev/community/fixtures/documents';
 import { FRAME_TRACE_CATEGORIES, framesOnScreen, touchIntervals, type Trace } from './frames';
-import { FINGER_STEP_MS, animationFrames, countAnimationFrames, firstCardDrawn, heapMiB, median, percentile, swipeToNearEnd, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
+import { FINGER_STEP_MS, animationFrames, type Finger, countAnimationFrames, firstCardDrawn, heapMiB, median, percentile, swipeToNearEnd, swipeUp, tapUntilDrawn, type BenchContext, type BenchPage, type TapResult } from './context';
 
 /** The thread of 321 long mixed posts. */
 const LONG_THREAD = 2;
@@ -29,15 +29,16 @@ async function swipeFeedTo(bp: BenchPage, card: Locator): Promise<void> {
  * main thread's animation frames, of the frames on screen (the compositor's, traced), and of
  * the finger's touches as the browser got them.
  */
-async function swipeThrough(ctx: BenchContext, bp: BenchPage): Promise<{ main: number[]; onScreen: number[]; touches: number[] }> {
+async function swipeThrough(ctx: BenchContext, bp: BenchPage, finger: Finger): Promise<{ main: number[]; onScreen: number[]; touches: number[] }> {
   const { page, cdp } = bp;
   const list = (await page.locator(`${TOP} [data-testid="pull-down-list"]`).last().elementHandle())!;
   await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(300);
   await countAnimationFrames(page);
   await ctx.browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
   let trace: Buffer;
   try {
-    await swipeToNearEnd(cdp, list);
+    await swipeToNearEnd(cdp, list, finger);
   } finally {
     trace = await ctx.browser.stopTracing();
   }
@@ -98,6 +99,9 @@ export async function run(ctx: BenchContext): Promise<void> {
     screenP95: [] as number[],
     screenLate: [] as number[],
     touchP90: [] as number[],
+    cdpScreenP95: [] as number[],
+    cdpScreenLate: [] as number[],
+    cdpTouchP90: [] as number[],
     p95: [] as number[],
     frame: [] as number[],
     late: [] as number[],
@@ -133,9 +137,16 @@ export async function run(ctx: BenchContext): Promise<void> {
         }));
         f.next.push(r.drawn);
         f.nextWork.push(r.work);
-        const { main, onScreen, touches } = await step('swipes', i, () => swipeThrough(ctx, bp));
+        const { main, onScreen, touches } = await step('swipes', i, () => swipeThrough(ctx, bp, 'touchscreen'));
         // Percentiles move by whole refreshes; the shares late show what lies under them.
         const lateShare = (xs: number[]) => (100 * xs.filter((x) => x > 20).length) / xs.length;
+        // The same swipes again with the touches CDP sends, as this bench drove them before.
+        const held = await step('swipes by CDP touches', i, () => swipeThrough(ctx, bp, 'cdp'));
+        if (held.onScreen.length) {
+          f.cdpScreenP95.push(percentile(held.onScreen, 95));
+          f.cdpScreenLate.push(lateShare(held.onScreen));
+        }
+        if (held.touches.length) f.cdpTouchP90.push(percentile(held.touches, 90));
         if (onScreen.length) {
           f.screenP95.push(percentile(onScreen, 95));
           f.screenLate.push(lateShare(onScreen));
@@ -179,13 +190,16 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.figure('thread: main-thread work of the open (tap to drawn)', f.openWork, 'ms');
   ctx.figure('thread: tap on "next page" to its 20 posts drawn', f.next, 'ms');
   ctx.figure('thread: main-thread work per next page of 20 posts', f.nextWork, 'ms');
-  ctx.figure('thread: touch swipes through a page, 95th percentile frame on screen', f.screenP95, 'ms');
+  ctx.figure('thread: touch swipes through a page (touchscreen), 95th percentile frame on screen', f.screenP95, 'ms');
   ctx.figure('thread:   share on screen later than one refresh (over 20 ms)', f.screenLate, '%');
   ctx.figure(`thread:   touches reaching the browser, 90th percentile interval (sent each ${FINGER_STEP_MS} ms)`, f.touchP90, 'ms');
   ctx.figure('thread:   main-thread animation frames meanwhile, 95th percentile', f.p95, 'ms');
   ctx.figure('thread:   main-thread animation frames, median', f.frame, 'ms');
   ctx.figure('thread:   main-thread animation frames over 50 ms', f.slow, 'frames');
   ctx.figure('thread:   main-thread animation frames later than one refresh', f.late, '%');
+  ctx.figure('thread: the same swipes by CDP touches (each held until a frame), 95th percentile on screen', f.cdpScreenP95, 'ms');
+  ctx.figure('thread:   share on screen later than one refresh', f.cdpScreenLate, '%');
+  ctx.figure('thread:   touches reaching the browser, 90th percentile interval', f.cdpTouchP90, 'ms');
   ctx.figure('thread: JS heap after the open and two pages (CDP, after GC)', f.heap, 'MiB');
   ctx.figure('thread: second open from the feed (page code loaded)', f.again, 'ms');
   ctx.figure(`thread: first open as above over a ${RTT_MS} ms round-trip network`, f.openRtt, 'ms');

@@ -48,6 +48,50 @@ async function swipeThrough(ctx: BenchContext, bp: BenchPage, finger: Finger): P
   return { main, onScreen: framesOnScreen(events), touches: touchIntervals(events) };
 }
 
+/**
+ * The machine's floor: the same swipes over a copy of the page's post list, drawn from its
+ * markup and stylesheets in a second tab with script turned off. What is late there is the
+ * browser's own drawing of these posts, with no app code running at all.
+ */
+async function swipeStaticCopy(ctx: BenchContext, bp: BenchPage): Promise<number[]> {
+  const html = (await bp.page.evaluate(`(async () => {
+    const list = [...document.querySelectorAll(${JSON.stringify(`${TOP} [data-testid="pull-down-list"]`)})].at(-1);
+    const copy = list.cloneNode(true);
+    copy.scrollTop = 0;
+    // Pictures drawn from blob: addresses are inlined: the copy must not depend on this page.
+    for (const img of copy.querySelectorAll('img[src^="blob:"]')) {
+      const blob = await (await fetch(img.src)).blob();
+      img.src = await new Promise((done) => { const r = new FileReader(); r.onload = () => done(r.result); r.readAsDataURL(blob); });
+    }
+    const styles = [...document.querySelectorAll('link[rel="stylesheet"], style')].map((n) => n.outerHTML).join('');
+    return '<!doctype html><html class="' + document.documentElement.className + '" style="' + (document.documentElement.getAttribute('style') || '') + '"><head><meta name="viewport" content="width=device-width, initial-scale=1">' + styles + '</head><body style="margin:0;height:100vh;overflow:hidden">' + copy.outerHTML + '</body></html>';
+  })()`)) as string;
+  const url = `${ctx.appUrl}/__bench/static-posts`;
+  await bp.context.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  const page = await bp.context.newPage();
+  try {
+    const cdp = await bp.context.newCDPSession(page);
+    await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await page.waitForTimeout(1000);
+    const list = (await page.locator('[data-testid="pull-down-list"]').elementHandle())!;
+    await ctx.browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
+    let trace: Buffer;
+    try {
+      await swipeToNearEnd(cdp, list, 'touchscreen');
+    } finally {
+      trace = await ctx.browser.stopTracing();
+    }
+    // A copy that did not scroll would give frames of nothing.
+    if ((await list.evaluate((el) => el.scrollTop)) < 2 * 844) throw new Error('the static copy did not scroll');
+    return framesOnScreen(JSON.parse(trace.toString('utf8')) as Trace);
+  } finally {
+    await page.close();
+    await bp.context.unroute(url);
+  }
+}
+
 /** Runs one step of a run; a failure names the step and the run. */
 async function step<T>(name: string, run: number, fn: () => Promise<T>): Promise<T> {
   try {
@@ -102,6 +146,8 @@ export async function run(ctx: BenchContext): Promise<void> {
     cdpScreenP95: [] as number[],
     cdpScreenLate: [] as number[],
     cdpTouchP90: [] as number[],
+    copyP95: [] as number[],
+    copyLate: [] as number[],
     p95: [] as number[],
     frame: [] as number[],
     late: [] as number[],
@@ -147,6 +193,13 @@ export async function run(ctx: BenchContext): Promise<void> {
           f.cdpScreenLate.push(lateShare(held.onScreen));
         }
         if (held.touches.length) f.cdpTouchP90.push(percentile(held.touches, 90));
+        if (first === 21) {
+          const copy = await step('swipes over a static copy', i, () => swipeStaticCopy(ctx, bp));
+          if (copy.length) {
+            f.copyP95.push(percentile(copy, 95));
+            f.copyLate.push(lateShare(copy));
+          }
+        }
         if (onScreen.length) {
           f.screenP95.push(percentile(onScreen, 95));
           f.screenLate.push(lateShare(onScreen));
@@ -198,8 +251,10 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.figure('thread:   main-thread animation frames over 50 ms', f.slow, 'frames');
   ctx.figure('thread:   main-thread animation frames later than one refresh', f.late, '%');
   ctx.figure('thread: the same swipes by CDP touches (each held until a frame), 95th percentile on screen', f.cdpScreenP95, 'ms');
-  ctx.figure('thread:   share on screen later than one refresh', f.cdpScreenLate, '%');
-  ctx.figure('thread:   touches reaching the browser, 90th percentile interval', f.cdpTouchP90, 'ms');
+  ctx.figure('thread:   by CDP touches: share on screen later than one refresh', f.cdpScreenLate, '%');
+  ctx.figure('thread:   by CDP touches: touches reaching the browser, 90th percentile interval', f.cdpTouchP90, 'ms');
+  ctx.figure("thread: the same swipes over a static copy of the page's posts (no script), 95th percentile on screen", f.copyP95, 'ms');
+  ctx.figure('thread:   static copy: share on screen later than one refresh', f.copyLate, '%');
   ctx.figure('thread: JS heap after the open and two pages (CDP, after GC)', f.heap, 'MiB');
   ctx.figure('thread: second open from the feed (page code loaded)', f.again, 'ms');
   ctx.figure(`thread: first open as above over a ${RTT_MS} ms round-trip network`, f.openRtt, 'ms');

@@ -89,8 +89,9 @@ export function framesOnScreen(trace: Trace): number[] {
 /**
  * Intervals (ms) at which a finger's touches reached the browser's gesture detector, from
  * each press to its first move and between moves, until the lift. The bench sends them at
- * a steady pace; in this browser they come through late and bunched while the page's main
- * thread is busy, and the scroll waits for them, where a phone's touchscreen would not.
+ * a steady pace. Touches sent with `Input.dispatchTouchEvent` come through late and bunched
+ * while the page's main thread is busy, and the scroll waits for them; the browser's touch
+ * emulation keeps the pace, as a phone's touchscreen does.
  */
 export function touchIntervals(trace: Trace): number[] {
   const events = eventsOf(trace);

@@ -84,7 +84,7 @@ async function swipeStaticCopy(ctx: BenchContext, bp: BenchPage): Promise<number
       trace = await ctx.browser.stopTracing();
     }
     // A copy that did not scroll would give frames of nothing.
-    if ((await list.evaluate((el) => el.scrollTop)) < 2 * 844) throw new Error('the static copy did not scroll');
+    if (await list.evaluate((el) => el.scrollTop < 2 * el.clientHeight)) throw new Error('the static copy did not scroll');
     return framesOnScreen(JSON.parse(trace.toString('utf8')) as Trace);
   } finally {
     await page.close();

@@ -477,10 +477,9 @@ export function loadCachedImage(url: string, options: CachedImageOptions, done: 
  */
 export function useCachedImage(url: string | null, options: CachedImageOptions = {}): { src: string | null; status: CachedImageStatus } {
   const referer = options.referer ?? '';
-  const px = options.size && options.size > 0 ? Math.round(options.size) : 0;
-  const key = url ? memoryKey(url, { size: px }).key : null;
+  const { key, px } = url ? memoryKey(url, options) : { key: null, px: 0 };
   const [state, setState] = useState<CachedImageState>(() => {
-    const src = url ? cachedImageSrc(url, { size: px }) : null;
+    const src = key ? (memory.get(key)?.src ?? null) : null;
     return { url: key, src, status: key ? (src ? 'loaded' : 'loading') : 'idle' };
   });
 

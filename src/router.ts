@@ -93,6 +93,8 @@ export interface RoutePrefetch {
   load: () => Promise<DocumentNode>;
   /** The variables, exactly as the page passes them; may throw RouteParamError. */
   variables: (p: RouteParams) => OperationVariables;
+  /** False: the answer is kept for the page, not written to the cache (the page reads no-cache). */
+  cache?: boolean;
 }
 
 type Preloadable = { preload?: () => Promise<unknown> };
@@ -192,6 +194,8 @@ export const routeTable: RouteEntry[] = [
       name: 'ViewThread',
       load: () => import('./pages/thread/thread-query').then((m) => m.viewThreadQuery),
       variables: (p) => ({ tid: p.requiredInt('tid'), pid: p.optionalText('pid') }),
+      // Nothing reads a thread back out of the cache; its pages already stay out of it.
+      cache: false,
     },
   },
   {
@@ -527,7 +531,7 @@ export class FelloqRouter {
     const prefetch = route.entry.prefetch;
     if (client && prefetch) {
       try {
-        prefetchQuery(client, { name: prefetch.name, load: prefetch.load, variables: prefetch.variables(route.params) });
+        prefetchQuery(client, { name: prefetch.name, load: prefetch.load, variables: prefetch.variables(route.params), cache: prefetch.cache });
         started = true;
       } catch (e) {
         console.warn('prefetch', route.entry.path, e);

@@ -5,6 +5,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { startClientFixture, type ClientFixture } from '../test/graphql-client-fixture';
 import { getGraphQLClient } from './graphql';
 import { prefetchQuery, usePrefetchedQuery } from './prefetch';
+import { refetchActive } from './refetch-active';
 
 const TOPIC = gql`
   query Topic($id: Int!) {
@@ -141,5 +142,68 @@ describe('a prefetched first query', () => {
     show(client, <TopicPage id={8} />);
     await screen.findByText('话题8·第2次');
     expect(topics()).toHaveLength(2);
+  });
+});
+
+describe('a prefetch kept out of the cache', () => {
+  function KeptPage({ id }: { id: number }) {
+    const r = usePrefetchedQuery<{ topic: { title: string } }>(TOPIC, { variables: { id }, fetchPolicy: 'no-cache' });
+    if (r.loading && !r.data) return <p>加载中</p>;
+    if (r.error) return <p>出错：{r.error.message}</p>;
+    return <p>{r.data?.topic?.title}</p>;
+  }
+  const keep = (client: ApolloClient, id: number) =>
+    prefetchQuery(client, { name: 'Topic', load: async () => TOPIC, variables: { id }, cache: false });
+  const cachedTopic = (client: ApolloClient, id: number) => client.readQuery({ query: TOPIC, variables: { id } });
+
+  it('hands its answer to the page, sent once and never written to the cache', async () => {
+    hold();
+    const client = fx.notifier.value;
+    keep(client, 21);
+    show(client, <KeptPage id={21} />);
+    expect(screen.getByText('加载中')).toBeTruthy();
+    release();
+    await screen.findByText('话题21·第1次');
+    expect(topics()).toHaveLength(1);
+    expect(cachedTopic(client, 21)).toBeNull();
+  });
+
+  it('is asked again by refetchActive, as the active queries are', async () => {
+    const client = fx.notifier.value;
+    keep(client, 22);
+    show(client, <KeptPage id={22} />);
+    show(client, <TopicPage id={23} />);
+    await screen.findByText(/话题22·第[12]次/);
+    await screen.findByText(/话题23·第[12]次/);
+    await refetchActive(client);
+    await screen.findByText(/话题22·第[34]次/);
+    await screen.findByText(/话题23·第[34]次/);
+    expect(cachedTopic(client, 22)).toBeNull();
+  });
+
+  it('that failed is the page error, and a refetch brings the page back', async () => {
+    fx.server.nextReply({ body: JSON.stringify({ errors: [{ message: 'not login' }] }) });
+    const client = fx.notifier.value;
+    keep(client, 24);
+    show(client, <KeptPage id={24} />);
+    await screen.findByText('出错：not login');
+    await refetchActive(client);
+    await screen.findByText('话题24·第1次');
+  });
+
+  it('is for its own variables: new ones are the page query, which alone is refetched', async () => {
+    const client = fx.notifier.value;
+    keep(client, 25);
+    const view = show(client, <KeptPage id={25} />);
+    await screen.findByText('话题25·第1次');
+    view.rerender(
+      <ApolloProvider client={client}>
+        <KeptPage id={26} />
+      </ApolloProvider>,
+    );
+    await screen.findByText('话题26·第2次');
+    await refetchActive(client);
+    await screen.findByText('话题26·第3次');
+    expect(topics().map((r) => r.variables?.id)).toEqual([25, 26, 26]);
   });
 });

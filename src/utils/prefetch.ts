@@ -14,10 +14,15 @@
 // The page then joins the request still running or reads its answer from the cache, so the
 // query is sent once. Without a prefetch (a page built directly, another client, a claim
 // already taken) the hook is plain `useQuery`.
+//
+// A route whose answer stays out of the cache (`cache: false`, the page's policy no-cache)
+// hands it to the page as it came: writing a page of long posts into the normalized cache,
+// reading it back and persisting it costs more than the page gains from it being there.
 import { useEffect, useState } from 'react';
 import { useApolloClient, useQuery } from '@apollo/client/react';
-import type { ApolloClient, DocumentNode, ErrorLike, OperationVariables, WatchQueryFetchPolicy } from '@apollo/client';
+import { NetworkStatus, type ApolloClient, type DocumentNode, type ErrorLike, type OperationVariables, type WatchQueryFetchPolicy } from '@apollo/client';
 import { directQuery } from './direct-query';
+import { onRefetchActive } from './refetch-active';
 
 function getOperationName(document: DocumentNode): string | null {
   for (const d of document.definitions) if (d.kind === 'OperationDefinition') return d.name?.value ?? null;
@@ -33,6 +38,8 @@ interface Outcome {
 }
 
 interface Entry {
+  /** Written to the cache (network-only) rather than kept for the page (no-cache). */
+  cached: boolean;
   promise: Promise<Outcome>;
   outcome: Outcome | null;
   /** Pages still to claim it (one per open of the route). */
@@ -68,6 +75,8 @@ export interface PrefetchSpec {
   /** The document; a dynamic import, so it stays off the start-up path. */
   load: () => Promise<DocumentNode>;
   variables?: OperationVariables;
+  /** False: the answer is kept for the page alone, which reads with fetch policy no-cache. */
+  cache?: boolean;
 }
 
 const documents = new WeakMap<PrefetchSpec['load'], { promise: Promise<DocumentNode>; document: DocumentNode | null }>();
@@ -99,8 +108,9 @@ export function loadPrefetchDocument(load: PrefetchSpec['load']): Promise<Docume
 }
 
 /**
- * Sends the query now (network-only, written to the cache) for the page about to be built.
- * A prefetch of the same query still running is joined instead of sent again.
+ * Sends the query now (network-only, written to the cache; no-cache with `cache: false`) for
+ * the page about to be built. A prefetch of the same query still running is joined instead
+ * of sent again.
  */
 export function prefetchQuery(client: ApolloClient, spec: PrefetchSpec): void {
   let map = entries.get(client);
@@ -112,12 +122,13 @@ export function prefetchQuery(client: ApolloClient, spec: PrefetchSpec): void {
     return;
   }
   if (running?.timer) clearTimeout(running.timer);
-  const entry: Entry = { promise: null as unknown as Promise<Outcome>, outcome: null, unclaimed: 1, timer: null };
+  const cached = spec.cache !== false;
+  const entry: Entry = { cached, promise: null as unknown as Promise<Outcome>, outcome: null, unclaimed: 1, timer: null };
   const send = (query: DocumentNode) => {
     const own = getOperationName(query);
     if (own === null) names.set(query, spec.name);
     else if (own !== spec.name) console.warn(`prefetch ${spec.name}: the document is named ${own}`);
-    return directQuery(client, { query, variables: spec.variables, fetchPolicy: 'network-only' });
+    return directQuery(client, { query, variables: spec.variables, fetchPolicy: cached ? 'network-only' : 'no-cache' });
   };
   // A document already loaded is sent in this turn, before anything else runs.
   const loaded = documents.get(spec.load)?.document;
@@ -151,13 +162,18 @@ function claimPrefetch(client: ApolloClient, query: DocumentNode, variables: Ope
   return entry;
 }
 
+function variablesKey(variables: OperationVariables | undefined): string {
+  return JSON.stringify(stable(variables ?? {}));
+}
+
 type QueryOptions = useQuery.Options<unknown, OperationVariables>;
 
 /**
  * `useQuery` that first takes the prefetch its route started: while that request runs the
- * page is loading, then it reads the fresh answer from the cache. A failed prefetch is the
- * page's result error, as its own query's would have been. Later reads (new variables)
- * follow the page's own fetch policy.
+ * page is loading, then it reads the fresh answer from the cache (or, for a prefetch kept
+ * out of the cache, takes the answer itself). A failed prefetch is the page's result error,
+ * as its own query's would have been. Later reads (new variables) follow the page's own
+ * fetch policy.
  */
 export function usePrefetchedQuery<TData = unknown, TVars extends OperationVariables = OperationVariables>(
   query: DocumentNode,
@@ -165,9 +181,16 @@ export function usePrefetchedQuery<TData = unknown, TVars extends OperationVaria
 ): useQuery.Result<TData, TVars> {
   const client = useApolloClient((options as QueryOptions).client);
   // Claimed once, when the page is built; a replaced client (new session) asks for itself.
-  const [claim] = useState(() => ({ client, entry: claimPrefetch(client, query, options.variables as OperationVariables) }));
-  const entry = claim.client === client ? claim.entry : null;
+  const [claim] = useState(() => {
+    const variables = options.variables as OperationVariables | undefined;
+    return { client, key: variablesKey(variables), entry: claimPrefetch(client, query, variables) };
+  });
+  // A kept answer is for the variables it was sent with; others are the page's own query.
+  const kept = claim.entry !== null && !claim.entry.cached;
+  const entry =
+    claim.client === client && (!kept || claim.key === variablesKey(options.variables as OperationVariables | undefined)) ? claim.entry : null;
   const [outcome, setOutcome] = useState<Outcome | null>(() => entry?.outcome ?? null);
+  const [refetching, setRefetching] = useState(false);
   useEffect(() => {
     if (!entry || outcome) return;
     let live = true;
@@ -179,16 +202,53 @@ export function usePrefetchedQuery<TData = unknown, TVars extends OperationVaria
     };
   }, [entry, outcome]);
 
+  const keptEntry = entry !== null && !entry.cached;
+  const variables = options.variables;
+  // A kept answer has no active query for `refetchActive` to reach: the page asks itself.
+  const [refetchKept] = useState(() => ({ run: async (): Promise<unknown> => undefined, live: true }));
+  refetchKept.run = async () => {
+    setRefetching(true);
+    const r = await directQuery(client, { query, variables: variables as OperationVariables, fetchPolicy: 'no-cache' });
+    if (refetchKept.live) {
+      setOutcome({ data: r.data, error: r.error });
+      setRefetching(false);
+    }
+    return r;
+  };
+  useEffect(() => {
+    if (!keptEntry) return;
+    refetchKept.live = true;
+    const off = onRefetchActive(client, () => refetchKept.run().then(() => {}));
+    return () => {
+      refetchKept.live = false;
+      off();
+    };
+  }, [client, keptEntry, refetchKept]);
+
   const own = (options.fetchPolicy ?? client.defaultOptions.watchQuery?.fetchPolicy ?? 'cache-first') as WatchQueryFetchPolicy;
   const waiting = entry !== null && outcome === null;
   const failed = entry !== null && !!outcome?.error;
   const result = useQuery(
     query,
     (entry
-      ? { ...options, skip: options.skip || waiting || failed, fetchPolicy: 'cache-first', initialFetchPolicy: own }
+      ? { ...options, skip: options.skip || waiting || failed || keptEntry, fetchPolicy: 'cache-first', initialFetchPolicy: own }
       : options) as useQuery.Options<TData, TVars>,
   ) as useQuery.Result<TData, TVars>;
 
+  if (keptEntry && outcome && !failed) {
+    return {
+      ...result,
+      loading: refetching,
+      data: outcome.data,
+      error: undefined,
+      networkStatus: refetching ? NetworkStatus.refetch : NetworkStatus.ready,
+      refetch: () => refetchKept.run(),
+    } as unknown as useQuery.Result<TData, TVars>;
+  }
+  if (failed && keptEntry) {
+    const networkStatus = refetching ? NetworkStatus.refetch : NetworkStatus.error;
+    return { ...result, loading: refetching, data: undefined, error: outcome!.error, networkStatus } as useQuery.Result<TData, TVars>;
+  }
   if (failed) return { ...result, loading: false, data: undefined, error: outcome!.error } as useQuery.Result<TData, TVars>;
   if (waiting) return { ...result, loading: true } as useQuery.Result<TData, TVars>;
   return result;

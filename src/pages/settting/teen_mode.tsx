@@ -12,6 +12,7 @@ import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { checkException, useClientNotifier, type GraphQLClient } from '../../utils/graphql';
 import { graphqlCacheBox } from '../../utils/store';
 import { directQuery } from '../../utils/direct-query';
+import { refetchActive } from '../../utils/refetch-active';
 import { FelloqAppBar } from '../../widgets/common/app-bar';
 import { FelloqButton } from '../../widgets/felloq-button';
 import { runMutation } from '../../widgets/member/requests';
@@ -46,7 +47,7 @@ export function teenModeText(exempt: boolean, on: boolean): string {
 export async function refreshAfterSwitch(client: GraphQLClient): Promise<void> {
   await client.clearStore();
   await graphqlCacheBox().clear();
-  await client.refetchQueries({ include: 'active' });
+  await refetchActive(client);
 }
 
 function useSnackBar(): [string | null, (text: string) => void] {

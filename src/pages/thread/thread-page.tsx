@@ -58,9 +58,10 @@ export interface ThreadQueryState {
  * answer from the server (the first one, a page, a refetch of the query): another query's
  * write to the cache (`serverTime`, a tag) would otherwise send the shown page back through
  * the records, undoing what the screen patched in place. A failure is kept for the page.
- * The pages stay out of the cache: Apollo's own fetch-more would first read the shown answer
- * back out of it for an update that throws it away, and a page written there is normalized,
- * read back by the query and persisted, a page of long posts each time.
+ * The pages stay out of the cache, the first one too (the screen's query is no-cache): Apollo's
+ * own fetch-more would first read the shown answer back out of it for an update that throws it
+ * away, and a page written there is normalized, read back by the query and persisted, a page of
+ * long posts each time.
  */
 export function useThreadPages(
   query: DocumentNode,
@@ -100,7 +101,7 @@ export function useThreadPages(
 export function ThreadPage({ tid, pid }: { tid: number; pid: string | null }) {
   const [controller] = useState(() => new ScrollController());
   // The route started this query at the tap (its prefetch in router.ts): same variables.
-  const result = usePrefetchedQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'network-only' });
+  const result = usePrefetchedQuery(viewThreadQuery, { variables: { tid, pid }, fetchPolicy: 'no-cache' });
   const [pageError, setPageError] = useState<string | null>(null);
   const { data, fetchMore } = useThreadPages(viewThreadQuery, { tid, pid }, result, setPageError);
   const message = pageError ?? getExceptionMessage(result) ?? threadDataError(data);

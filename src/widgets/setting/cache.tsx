@@ -7,6 +7,7 @@ import { appCacheSize, clearAppCache, logCacheCleanupError } from '../../utils/s
 import { clearMemoryImageCache } from '../../utils/image-cache';
 import { graphqlCacheBox } from '../../utils/store';
 import { useGraphQLClient } from '../../utils/graphql';
+import { refetchActive } from '../../utils/refetch-active';
 import { showToast } from '../../utils/toast';
 
 const UNITS = ['B', 'K', 'M', 'G', 'T'] as const;
@@ -74,7 +75,7 @@ export function CleanCache({ builder }: CleanCacheProps) {
       await clearAppCache(box);
       clearMemoryImageCache();
       // The page on screen asks again for what it shows.
-      client.refetchQueries({ include: 'active' }).catch((e: unknown) => console.warn('refetch after cache cleanup', e));
+      refetchActive(client).catch((e: unknown) => console.warn('refetch after cache cleanup', e));
       await updateSize(box);
       showToast('缓存已清理');
     } catch (e) {

@@ -4,7 +4,7 @@ import { gql, NetworkStatus } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { ThreadPage, useThreadPages, viewThreadQuery, type ThreadQueryState } from './thread-page';
 import { ThreadAuthorPage } from './thread-author-page';
-import { router } from '../../router';
+import { defineRoutes, FelloqRouter, router } from '../../router';
 import { ClientNotifierContext, getGraphQLClient } from '../../utils/graphql';
 import { felloqBox } from '../../utils/store';
 import { toastLog } from '../../utils/toast';
@@ -146,6 +146,20 @@ describe('behind the route\'s loading page', () => {
     } finally {
       nativeHttpSlot.set(http);
     }
+  });
+});
+
+describe('opened through its route', () => {
+  it('asks for the thread once, at the tap, and leaves its answer out of the cache', async () => {
+    const routes = new FelloqRouter();
+    defineRoutes(routes);
+    const client = kit.notifier.value;
+    expect(routes.prepare(routes.resolve('/thread?tid=1')!, client)).toBe(true);
+    const { container } = show(<ThreadPage tid={1} pid={null} />);
+    await until(() => expect(floors(container)).toHaveLength(20));
+    expect(viewThreads()).toHaveLength(1);
+    // Held in the cache, a thread's answer would be read back and written to disk for nothing.
+    expect(JSON.stringify(client.cache.extract())).not.toMatch(/"(thread|posts)\(/);
   });
 });
 

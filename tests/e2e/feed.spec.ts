@@ -57,6 +57,23 @@ test.describe('home feed', () => {
     expect(pages.every((r) => r.variables?.onlyThread === false)).toBe(true);
   });
 
+  test('the spinner at the end of the feed turns only while it is on screen', async ({ page, app, standin }) => {
+    await app.open('/');
+    await expect(cards(page).first()).toBeVisible();
+    const spinner = footer(page).locator('ion-spinner');
+    const paused = () => spinner.evaluate((el) => (el as HTMLElement & { paused?: boolean }).paused);
+    // Far below the screen: no animation running for it.
+    await expect.poll(paused).toBe(true);
+    // Held at the server, the next page keeps the footer on screen while it loads.
+    await standin.fault({ operation: 'ViewIndex', delay: 3000 });
+    const before = await cards(page).count();
+    await scrollFeedToEnd(page);
+    await expect(spinner).toBeInViewport();
+    await expect.poll(paused).toBe(false);
+    await expect.poll(async () => (await cards(page).count()) > before, { timeout: 10_000 }).toBe(true);
+    await expect.poll(paused).toBe(true);
+  });
+
   test('pull to refresh reloads the first page', async ({ page, app, standin }) => {
     await app.open('/');
     await expect(cards(page).first()).toBeVisible();

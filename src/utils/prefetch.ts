@@ -18,7 +18,7 @@
 // A route whose answer stays out of the cache (`cache: false`, the page's policy no-cache)
 // hands it to the page as it came: writing a page of long posts into the normalized cache,
 // reading it back and persisting it costs more than the page gains from it being there.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { NetworkStatus, type ApolloClient, type DocumentNode, type ErrorLike, type OperationVariables, type WatchQueryFetchPolicy } from '@apollo/client';
 import { directQuery } from './direct-query';
@@ -183,12 +183,12 @@ export function usePrefetchedQuery<TData = unknown, TVars extends OperationVaria
   // Claimed once, when the page is built; a replaced client (new session) asks for itself.
   const [claim] = useState(() => {
     const variables = options.variables as OperationVariables | undefined;
-    return { client, key: variablesKey(variables), entry: claimPrefetch(client, query, variables) };
+    return { client, variables, key: variablesKey(variables), entry: claimPrefetch(client, query, variables) };
   });
   // A kept answer is for the variables it was sent with; others are the page's own query.
-  const kept = claim.entry !== null && !claim.entry.cached;
   const entry =
-    claim.client === client && (!kept || claim.key === variablesKey(options.variables as OperationVariables | undefined)) ? claim.entry : null;
+    claim.client === client && (claim.entry?.cached !== false || claim.key === variablesKey(options.variables as OperationVariables | undefined)) ? claim.entry : null;
+  const keptEntry = entry?.cached === false;
   const [outcome, setOutcome] = useState<Outcome | null>(() => entry?.outcome ?? null);
   const [refetching, setRefetching] = useState(false);
   useEffect(() => {
@@ -202,27 +202,26 @@ export function usePrefetchedQuery<TData = unknown, TVars extends OperationVaria
     };
   }, [entry, outcome]);
 
-  const keptEntry = entry !== null && !entry.cached;
-  const variables = options.variables;
   // A kept answer has no active query for `refetchActive` to reach: the page asks itself.
-  const [refetchKept] = useState(() => ({ run: async (): Promise<unknown> => undefined, live: true }));
-  refetchKept.run = async () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refetchKept = useCallback(async () => {
     setRefetching(true);
-    const r = await directQuery(client, { query, variables: variables as OperationVariables, fetchPolicy: 'no-cache' });
-    if (refetchKept.live) {
+    const r = await directQuery(client, { query, variables: claim.variables, fetchPolicy: 'no-cache' });
+    if (mounted.current) {
       setOutcome({ data: r.data, error: r.error });
       setRefetching(false);
     }
     return r;
-  };
+  }, [client, query, claim]);
   useEffect(() => {
     if (!keptEntry) return;
-    refetchKept.live = true;
-    const off = onRefetchActive(client, () => refetchKept.run().then(() => {}));
-    return () => {
-      refetchKept.live = false;
-      off();
-    };
+    return onRefetchActive(client, () => refetchKept().then(() => {}));
   }, [client, keptEntry, refetchKept]);
 
   const own = (options.fetchPolicy ?? client.defaultOptions.watchQuery?.fetchPolicy ?? 'cache-first') as WatchQueryFetchPolicy;
@@ -242,7 +241,7 @@ export function usePrefetchedQuery<TData = unknown, TVars extends OperationVaria
       data: outcome.data,
       error: undefined,
       networkStatus: refetching ? NetworkStatus.refetch : NetworkStatus.ready,
-      refetch: () => refetchKept.run(),
+      refetch: refetchKept,
     } as unknown as useQuery.Result<TData, TVars>;
   }
   if (failed && keptEntry) {

@@ -1,6 +1,6 @@
 // The end-to-end harness: `standin` drives the stand-in community service, `app` opens the
 // built app in the 390×844 page.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_URL, CONTROL_URL, E2E_PORT, E2E_SETTINGS, E2E_SUFFIX, E2E_WORKER } from './stack';
@@ -128,26 +128,52 @@ export class AppDriver {
     }, path);
   }
 
-  /** Signs `uid` in like a real login and waits until the app sends the new session. */
+  /**
+   * Signs `uid` in like a real login and waits until the app sends the new session and has
+   * taken the member: a tap that needs a member (a picture, a reply) would otherwise open the
+   * login page while the member's own answer is still on its way.
+   */
   async signIn(uid: number): Promise<string> {
     if (this.page.url() === 'about:blank') await this.open('/');
-    const cookie = await this.standin.session(uid, { deliver: true });
-    const since = Date.now();
-    const carries = async () =>
-      (await this.standin.log()).some((e) => e.time >= since && e.transport === 'http' && (e.headers.cookie ?? '').includes(cookie));
-    const deadline = Date.now() + 20_000;
-    let reloaded = false;
-    while (!(await carries())) {
-      if (Date.now() > deadline) throw new Error(`the app did not take the session of ${uid}`);
-      // Nothing asks the server while a member is already shown: a reload makes it ask.
-      if (!reloaded && Date.now() - since > 4000) {
-        reloaded = true;
-        await this.page.reload();
+    // The member's answer comes back through the bridge, its body a JSON string in a JSON reply.
+    const member = new RegExp(`\\\\?"uid\\\\?"\\s*:\\s*${uid}\\b`);
+    let taken = false;
+    const onResponse = (r: Response) => {
+      if (taken || !(r.request().postData() ?? '').includes('QueryMe')) return;
+      void r
+        .text()
+        .then((t) => {
+          if (member.test(t)) taken = true;
+        })
+        .catch(() => undefined);
+    };
+    this.page.on('response', onResponse);
+    try {
+      const cookie = await this.standin.session(uid, { deliver: true });
+      const since = Date.now();
+      const carries = async () =>
+        (await this.standin.log()).some((e) => e.time >= since && e.transport === 'http' && (e.headers.cookie ?? '').includes(cookie));
+      const deadline = Date.now() + 20_000;
+      let reloads = 0;
+      let lastReload = since;
+      while (!taken || !(await carries())) {
+        if (Date.now() > deadline) throw new Error(`the app did not take the session of ${uid}`);
+        // Nothing asks the server, or asks for the member, while a member is already shown: a
+        // reload makes it ask. The first may bring the new cookie only with its answer for the
+        // old member, so a second one can be needed, once the cookie is on disk.
+        if (reloads < 2 && Date.now() - lastReload > 4000) {
+          if (await carries()) await this.waitUntilStored(cookie);
+          reloads++;
+          await this.page.reload();
+          lastReload = Date.now();
+        }
+        await this.page.waitForTimeout(100);
       }
-      await this.page.waitForTimeout(100);
+      await this.waitUntilStored(cookie);
+      return cookie;
+    } finally {
+      this.page.off('response', onResponse);
     }
-    await this.waitUntilStored(cookie);
-    return cookie;
   }
 
   /**

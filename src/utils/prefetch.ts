@@ -234,19 +234,11 @@ export function usePrefetchedQuery<TData = unknown, TVars extends OperationVaria
       : options) as useQuery.Options<TData, TVars>,
   ) as useQuery.Result<TData, TVars>;
 
-  if (keptEntry && outcome && !failed) {
-    return {
-      ...result,
-      loading: refetching,
-      data: outcome.data,
-      error: undefined,
-      networkStatus: refetching ? NetworkStatus.refetch : NetworkStatus.ready,
-      refetch: refetchKept,
-    } as unknown as useQuery.Result<TData, TVars>;
-  }
-  if (failed && keptEntry) {
-    const networkStatus = refetching ? NetworkStatus.refetch : NetworkStatus.error;
-    return { ...result, loading: refetching, data: undefined, error: outcome!.error, networkStatus } as useQuery.Result<TData, TVars>;
+  // A kept answer, failed or not, is asked again by the page itself.
+  if (keptEntry && outcome) {
+    const { error } = outcome;
+    const networkStatus = refetching ? NetworkStatus.refetch : error ? NetworkStatus.error : NetworkStatus.ready;
+    return { ...result, loading: refetching, data: error ? undefined : outcome.data, error, networkStatus, refetch: refetchKept } as unknown as useQuery.Result<TData, TVars>;
   }
   if (failed) return { ...result, loading: false, data: undefined, error: outcome!.error } as useQuery.Result<TData, TVars>;
   if (waiting) return { ...result, loading: true } as useQuery.Result<TData, TVars>;
